@@ -1,0 +1,46 @@
+import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
+
+export type EventParams = Readonly<Record<string, string>>;
+
+/** Usage events. Every call resolves once the event has been handed to the service. */
+export abstract class Analytics {
+  abstract logAppOpen(): Promise<void>;
+  abstract logScreenView(screenName: string, screenClass: string): Promise<void>;
+  abstract logEvent(name: string, params?: EventParams): Promise<void>;
+}
+
+/** Firebase Analytics of the default Firebase app, through the Capacitor plugin. */
+export class FirebaseAnalyticsSink extends Analytics {
+  async logAppOpen(): Promise<void> {
+    await FirebaseAnalytics.logEvent({ name: 'app_open' });
+  }
+
+  async logScreenView(screenName: string, screenClass: string): Promise<void> {
+    await FirebaseAnalytics.logEvent({
+      name: 'screen_view',
+      params: { screen_name: screenName, screen_class: screenClass },
+    });
+  }
+
+  async logEvent(name: string, params?: EventParams): Promise<void> {
+    await FirebaseAnalytics.logEvent(params ? { name, params: { ...params } } : { name });
+  }
+}
+
+/** Used when the build has no Firebase project: the events go to the debug console. */
+export class ConsoleAnalytics extends Analytics {
+  async logAppOpen(): Promise<void> {
+    console.debug('[analytics] app_open');
+  }
+
+  async logScreenView(screenName: string, screenClass: string): Promise<void> {
+    console.debug('[analytics] screen_view', {
+      screen_name: screenName,
+      screen_class: screenClass,
+    });
+  }
+
+  async logEvent(name: string, params?: EventParams): Promise<void> {
+    console.debug(`[analytics] ${name}`, params ?? {});
+  }
+}

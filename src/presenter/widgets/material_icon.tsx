@@ -1,0 +1,41 @@
+import {
+  mdiArrowLeft,
+  mdiChevronLeft,
+  mdiChevronRight,
+  mdiPlay,
+  mdiRefresh,
+  mdiTimerOutline,
+} from '@mdi/js';
+
+// The Material icons the app uses, by their Material names.
+const PATHS = {
+  refresh: mdiRefresh,
+  play_arrow: mdiPlay,
+  arrow_back: mdiArrowLeft,
+  arrow_back_ios: mdiChevronLeft,
+  arrow_forward_ios: mdiChevronRight,
+  timer: mdiTimerOutline,
+} as const;
+
+export type MaterialIconName = keyof typeof PATHS;
+
+interface MaterialIconProps {
+  name: MaterialIconName;
+  size?: number;
+  color?: string;
+}
+
+export function MaterialIcon({ name, size = 24, color = 'currentColor' }: MaterialIconProps) {
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      focusable="false"
+      data-icon={name}
+    >
+      <path d={PATHS[name]} fill={color} />
+    </svg>
+  );
+}
