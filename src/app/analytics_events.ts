@@ -1,0 +1,28 @@
+// The app's own analytics vocabulary, beside the service's app-open and screen-view events.
+export const WORK_DURATION_EVENT = 'workDuration';
+export const NETWORK_ERROR_EVENT = 'network_error';
+
+const MICROS_PER_SECOND = 1_000_000n;
+const MICROS_PER_MINUTE = 60n * MICROS_PER_SECOND;
+const MICROS_PER_HOUR = 60n * MICROS_PER_MINUTE;
+
+/** A signed duration in microseconds as H:MM:SS.ffffff, e.g. 75.5 s → "0:01:15.500000". */
+export function durationText(micros: bigint | number): string {
+  let rest = BigInt(micros);
+  const sign = rest < 0n ? '-' : '';
+  if (rest < 0n) rest = -rest;
+  const hours = rest / MICROS_PER_HOUR;
+  rest %= MICROS_PER_HOUR;
+  const minutes = rest / MICROS_PER_MINUTE;
+  rest %= MICROS_PER_MINUTE;
+  const seconds = rest / MICROS_PER_SECOND;
+  rest %= MICROS_PER_SECOND;
+  const two = (n: bigint) => n.toString().padStart(2, '0');
+  return `${sign}${hours}:${two(minutes)}:${two(seconds)}.${rest.toString().padStart(6, '0')}`;
+}
+
+/** Wall-clock now in microseconds since the epoch, as finely as the platform tells it. */
+export function nowMicros(): bigint {
+  const micros = (performance.timeOrigin + performance.now()) * 1000;
+  return BigInt(Math.trunc(micros));
+}
