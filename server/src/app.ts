@@ -4,12 +4,10 @@ import { registerErrorHandlers } from './http_errors';
 import { locales, type Locale } from './locales';
 import { QuestionDatabase } from './question_db';
 import { registerQuestionsRoute } from './questions_route';
-import { defaultRateLimit, registerRateLimit, type RateLimitOptions } from './rate_limit';
+import { registerRateLimit } from './rate_limit';
 import { registerSaveTokenRoute } from './save_token_route';
+import { defaultCorsOrigins, defaultRateLimit, type RateLimitOptions } from './settings';
 import { registerStaticFiles } from './static_files';
-
-// Same-origin requests need no CORS; these are the origins of the Android app's web view.
-export const defaultCorsOrigins: readonly string[] = ['https://localhost', 'capacitor://localhost'];
 
 export const bodyLimit = 16 * 1024;
 
@@ -91,7 +89,9 @@ const redact = {
   censor: '[redacted]',
 };
 
-function loggerOptions(logger: NonNullable<ServerOptions['logger']>): FastifyServerOptions['logger'] {
+function loggerOptions(
+  logger: NonNullable<ServerOptions['logger']>,
+): FastifyServerOptions['logger'] {
   if (!logger) return false;
   return { level: 'info', ...(logger === true ? {} : logger), redact };
 }

@@ -1,30 +1,76 @@
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
+import { databaseFileName } from './question_db';
+import { readSettings, SettingsError, type ServerSettings } from './settings';
+import { join } from 'node:path';
 
-const host = process.env.HOST ?? '127.0.0.1';
-const port = Number(process.env.PORT ?? 8080);
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT must be a port number, got "${process.env.PORT}"`);
+let settings: ServerSettings;
+try {
+  settings = readSettings(process.env);
+} catch (error) {
+  if (!(error instanceof SettingsError)) throw error;
+  console.error(error.message);
   process.exit(1);
 }
+const { host, port, dataDir } = settings;
 
 const staticRoot = fileURLToPath(new URL('../../dist', import.meta.url));
-const app = await buildServer({ staticRoot, logger: true });
+let app: Awaited<ReturnType<typeof buildServer>>;
+try {
+  app = await buildServer({
+    dataDir,
+    staticRoot,
+    corsOrigins: settings.corsOrigins,
+    rateLimit:
+      settings.rateLimitPerMinute > 0
+        ? { max: settings.rateLimitPerMinute, timeWindowMs: 60_000 }
+        : false,
+    logger: true,
+  });
+} catch (error) {
+  const file = join(dataDir, databaseFileName);
+  console.error(`Cannot open ${file}:`, error instanceof Error ? error.message : error);
+  process.exit(1);
+}
 
 try {
   await app.listen({ host, port });
 } catch (error) {
-  console.error(`Cannot listen on ${host}:${port}:`, error instanceof Error ? error.message : error);
+  console.error(
+    `Cannot listen on ${host}:${port}:`,
+    error instanceof Error ? error.message : error,
+  );
+  await app.close();
   process.exit(1);
 }
 
 const address = app.server.address();
 const boundPort = address && typeof address === 'object' ? address.port : port;
 const shown = host.includes(':') ? `[${host}]` : host;
-console.log(`\n  Bomb party is running: open http://${shown}:${boundPort}/\n`);
+console.log(`\n  Bomb party is running: open http://${shown}:${boundPort}/`);
+console.log(`  Questions and push tokens: ${join(dataDir, databaseFileName)}\n`);
 
+// A second signal while closing gives up waiting.
+let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
-    void app.close().then(() => process.exit(0));
+    if (closing) process.exit(1);
+    closing = true;
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('Shutdown failed:', error);
+        process.exit(1);
+      },
+    );
   });
 }
+
+process.on('SIGHUP', () => {
+  try {
+    app.reloadQuestions();
+    app.log.info('question lists reloaded');
+  } catch (error) {
+    app.log.error({ err: error }, 'reloading the question lists failed; the old ones stay');
+  }
+});

@@ -1,0 +1,7 @@
+// The languages the server keeps a question list for.
+export const locales = ['en', 'ru'] as const;
+export type Locale = (typeof locales)[number];
+
+export function isLocale(value: unknown): value is Locale {
+  return typeof value === 'string' && (locales as readonly string[]).includes(value);
+}
