@@ -1,7 +1,14 @@
+import { appConfig } from '../config';
+import { Repository } from '../data/repository';
+import { RepositoryImpl } from '../data/repository_impl';
+import { createRestClient, type RestClient } from '../data/services/rest_client/rest_client';
 import { Settings } from '../data/settings';
 import { SettingsImpl } from '../data/settings_impl';
 import { DefaultFirebaseOptions } from '../firebase_options';
 import { Analytics } from '../platform/analytics';
+import { CapacitorDeviceInfo, type DeviceInfo } from '../platform/device_info';
+import { HttpClient } from '../platform/http_client';
+import { ConsoleHttpLogger } from '../platform/http_logger';
 import type { Platform } from '../platform/platform';
 import { services, type ServiceRegistry } from '../platform/registry';
 
@@ -9,6 +16,10 @@ export interface DIOptions {
   registry?: ServiceRegistry;
   /** Builds the settings store; tests hand in one over their own database. */
   createSettings?: () => SettingsImpl;
+  /** Builds the typed server client; tests point it at their own server. */
+  createRestClient?: () => RestClient;
+  /** Device details for the push-token upload; tests hand in a fake. */
+  deviceInfo?: DeviceInfo;
 }
 
 /**
@@ -20,6 +31,8 @@ export interface DIOptions {
 export class DI {
   private readonly registry: ServiceRegistry;
   private readonly createSettings: () => SettingsImpl;
+  private readonly createRestClient: () => RestClient;
+  private readonly deviceInfo: DeviceInfo;
 
   constructor(
     private readonly platform: Platform,
@@ -27,6 +40,8 @@ export class DI {
   ) {
     this.registry = options.registry ?? services;
     this.createSettings = options.createSettings ?? (() => new SettingsImpl());
+    this.createRestClient = options.createRestClient ?? defaultRestClient;
+    this.deviceInfo = options.deviceInfo ?? new CapacitorDeviceInfo();
   }
 
   async dependencies(): Promise<void> {
@@ -37,13 +52,34 @@ export class DI {
       platform.firebase.initialize(DefaultFirebaseOptions.currentPlatform),
     );
 
+    // The repository keeps the only reference to the typed client.
+    const restClient = this.createRestClient();
+    registry.registerLazySingleton(
+      Repository,
+      () =>
+        new RepositoryImpl(restClient, {
+          analytics: platform.analytics,
+          deviceInfo: this.deviceInfo,
+        }),
+    );
+
     const settings = this.createSettings();
     await settings.init();
     registry.registerSingleton(Settings, settings);
 
+    // Built now, during start-up, rather than by the first round.
+    registry.get(Repository);
+
     await optional('Mobile Ads initialisation', () => platform.mobileAds.initialize());
     await optional('the app-open event', () => platform.analytics.logAppOpen());
   }
+}
+
+function defaultRestClient(): RestClient {
+  const http = new HttpClient({ baseUrl: appConfig().serverBaseUrl });
+  // Exchanges are printed in development builds only.
+  if (import.meta.env.DEV) http.addInterceptor(new ConsoleHttpLogger());
+  return createRestClient(http);
 }
 
 async function optional(what: string, step: () => Promise<void>): Promise<void> {

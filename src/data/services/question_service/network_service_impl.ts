@@ -1,0 +1,39 @@
+import type { Analytics } from '../../../platform/analytics';
+import { HttpClientError } from '../../../platform/http_client';
+import type { RestClient } from '../rest_client/rest_client';
+import { questionLanguage, sameLocale, type QuestionService } from './question_service';
+
+export type EventLog = Pick<Analytics, 'logEvent'>;
+
+/** Asks the question server on every call; an unreachable server answers null. */
+export class NetworkServiceImpl implements QuestionService {
+  /** The list of the last successful request. */
+  cachedQuestions: string[] | null = null;
+  lastLocale: string | null = null;
+
+  constructor(
+    private readonly restClient: RestClient,
+    private readonly analytics: EventLog,
+  ) {}
+
+  async getQuestions(locale: string): Promise<string[] | null> {
+    if (this.lastLocale === null || !sameLocale(this.lastLocale, locale)) {
+      this.cachedQuestions = null;
+      console.log('changed locale');
+      this.lastLocale = locale;
+    }
+    const language = questionLanguage(locale);
+    let questions: string[];
+    try {
+      questions = (await this.restClient.getQuestions(language)).questionList;
+    } catch (error) {
+      // Only a transport failure means "no list"; a malformed answer is a fault to surface.
+      if (!(error instanceof HttpClientError)) throw error;
+      await this.analytics.logEvent('network_error');
+      return null;
+    }
+    this.cachedQuestions = questions;
+    console.log(`requested ${language} questions`);
+    return this.cachedQuestions;
+  }
+}

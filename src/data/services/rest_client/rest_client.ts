@@ -1,0 +1,33 @@
+import type { HttpClient } from '../../../platform/http_client';
+import { QuestionModel } from '../../models/question_model';
+import type { TokenModel } from '../../models/token_model';
+
+/**
+ * The question server's two calls. Transport failures reject with HttpClientError, a questions
+ * answer of the wrong shape with QuestionFormatError. One exchange per call, no retries.
+ */
+export interface RestClient {
+  /** `locale` is the list's language, "ru" or "en". */
+  getQuestions(locale: string): Promise<QuestionModel>;
+  saveToken(token: TokenModel): Promise<void>;
+}
+
+export function createRestClient(http: HttpClient): RestClient {
+  return new RestClientImpl(http);
+}
+
+class RestClientImpl implements RestClient {
+  constructor(private readonly http: HttpClient) {}
+
+  async getQuestions(locale: string): Promise<QuestionModel> {
+    const response = await this.http.get('/questionsList', {
+      query: { locale },
+      expectObject: true,
+    });
+    return QuestionModel.fromJson(response.data);
+  }
+
+  async saveToken(token: TokenModel): Promise<void> {
+    await this.http.post('/saveToken', { json: token.toJson() });
+  }
+}

@@ -1,0 +1,274 @@
+import ky from 'ky';
+
+/** Why an exchange failed; every kind is the same error class to callers. */
+export type HttpClientErrorKind =
+  | 'connection' // refused, name lookup, TLS, dropped while reading
+  | 'timeout' // no response headers in time, or the whole exchange took too long
+  | 'status' // a status outside 200..299
+  | 'decode' // a body that declares JSON and does not parse
+  | 'shape'; // a decoded body of another type than the caller asked for
+
+export interface HttpClientErrorDetails {
+  method: string;
+  url: string;
+  status?: number;
+  statusText?: string;
+  /** The decoded (or text) body of a rejected response. */
+  body?: unknown;
+}
+
+/** The one error class of every transport failure. */
+export class HttpClientError extends Error {
+  override readonly name = 'HttpClientError';
+
+  constructor(
+    readonly kind: HttpClientErrorKind,
+    message: string,
+    readonly details: HttpClientErrorDetails,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+  }
+}
+
+export type HttpMethod = 'GET' | 'POST';
+
+export interface HttpRequestInfo {
+  method: HttpMethod;
+  url: string;
+  headers: Headers;
+  /** The body as sent, or null without one. */
+  body: string | null;
+}
+
+export interface HttpResponse {
+  request: HttpRequestInfo;
+  status: number;
+  statusText: string;
+  contentType: string | null;
+  /** Decoded JSON when the response declares JSON (null for an empty body), else the text. */
+  data: unknown;
+}
+
+/** Sees every exchange: requests in order before sending, then the response or the error. */
+export interface HttpInterceptor {
+  onRequest?(request: HttpRequestInfo): void;
+  onResponse?(response: HttpResponse): void;
+  onError?(error: HttpClientError): void;
+}
+
+export interface HttpClientOptions {
+  /** Absolute, ends with "/". */
+  baseUrl: string;
+  /** Bound until the response headers arrive. */
+  connectTimeoutMs?: number;
+  /** Bound on the whole exchange, body included. */
+  exchangeTimeoutMs?: number;
+  interceptors?: HttpInterceptor[];
+}
+
+export interface HttpRequestOptions {
+  query?: Readonly<Record<string, string>>;
+  /** Sent as UTF-8 JSON text. */
+  json?: unknown;
+  /** Require the decoded body to be a JSON object (or nothing). */
+  expectObject?: boolean;
+}
+
+export const DEFAULT_CONNECT_TIMEOUT_MS = 5_000;
+export const DEFAULT_EXCHANGE_TIMEOUT_MS = 15_000;
+
+/** application/json, text/json and any subtype ending in +json. */
+export function isJsonContentType(contentType: string | null): boolean {
+  if (contentType === null) return false;
+  const mediaType = (contentType.split(';')[0] ?? '').trim().toLowerCase();
+  if (mediaType === 'application/json' || mediaType === 'text/json') return true;
+  const slash = mediaType.indexOf('/');
+  return slash > 0 && mediaType.endsWith('+json') && mediaType.length > slash + '+json'.length;
+}
+
+// A body without a content type is JSON: this client only ever sends JSON.
+const contentTypeDefault: HttpInterceptor = {
+  onRequest(request) {
+    if (request.body !== null && !request.headers.has('content-type')) {
+      request.headers.set('content-type', 'application/json');
+    }
+  },
+};
+
+export class HttpClient {
+  private readonly baseUrl: string;
+  private readonly connectTimeoutMs: number;
+  private readonly exchangeTimeoutMs: number;
+  private readonly interceptors: HttpInterceptor[];
+
+  constructor(options: HttpClientOptions) {
+    this.baseUrl = options.baseUrl;
+    this.connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
+    this.exchangeTimeoutMs = options.exchangeTimeoutMs ?? DEFAULT_EXCHANGE_TIMEOUT_MS;
+    this.interceptors = [contentTypeDefault, ...(options.interceptors ?? [])];
+  }
+
+  /** Appends an interceptor after the ones already present. */
+  addInterceptor(interceptor: HttpInterceptor): void {
+    this.interceptors.push(interceptor);
+  }
+
+  get(path: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
+    return this.request('GET', path, options);
+  }
+
+  post(path: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
+    return this.request('POST', path, options);
+  }
+
+  async request(
+    method: HttpMethod,
+    path: string,
+    options: HttpRequestOptions = {},
+  ): Promise<HttpResponse> {
+    const bodyText = options.json === undefined ? null : JSON.stringify(options.json);
+    const info: HttpRequestInfo = {
+      method,
+      url: joinUrl(this.baseUrl, path, options.query),
+      headers: new Headers(),
+      body: bodyText,
+    };
+    const exchange = new AbortController();
+    let expired = false;
+    const timer = setTimeout(() => {
+      expired = true;
+      exchange.abort();
+    }, this.exchangeTimeoutMs);
+    try {
+      const response = await this.exchange(info, exchange.signal, options);
+      for (const interceptor of this.interceptors) interceptor.onResponse?.(response);
+      return response;
+    } catch (thrown) {
+      const error = asHttpClientError(thrown, info, expired, this.exchangeTimeoutMs);
+      for (const interceptor of this.interceptors) interceptor.onError?.(error);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async exchange(
+    info: HttpRequestInfo,
+    signal: AbortSignal,
+    options: HttpRequestOptions,
+  ): Promise<HttpResponse> {
+    const response = await ky(info.url, {
+      method: info.method,
+      // Bytes carry no implicit content type, so the default above decides it.
+      body: info.body === null ? undefined : new TextEncoder().encode(info.body),
+      signal,
+      timeout: this.connectTimeoutMs,
+      retry: 0,
+      throwHttpErrors: false,
+      hooks: {
+        beforeRequest: [
+          ({ request }) => {
+            info.headers = request.headers;
+            for (const interceptor of this.interceptors) interceptor.onRequest?.(info);
+          },
+        ],
+      },
+    });
+    const text = await response.text();
+    const contentType = response.headers.get('content-type');
+    const status = { status: response.status, statusText: response.statusText };
+    const data = isJsonContentType(contentType) ? decodeJson(text, info, status) : text;
+
+    if (response.status < 200 || response.status > 299) {
+      throw new HttpClientError(
+        'status',
+        `${info.method} ${info.url} answered ${response.status} ${response.statusText}`,
+        { method: info.method, url: info.url, ...status, body: data },
+      );
+    }
+    if (options.expectObject && data !== null && !isJsonObject(data)) {
+      throw new HttpClientError(
+        'shape',
+        `${info.method} ${info.url} answered ${describe(data)} where a JSON object was expected`,
+        { method: info.method, url: info.url, ...status },
+      );
+    }
+    return { request: info, ...status, contentType, data };
+  }
+}
+
+function joinUrl(base: string, path: string, query?: Readonly<Record<string, string>>): string {
+  const url = `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+  const search = query ? new URLSearchParams(query).toString() : '';
+  return search === '' ? url : `${url}?${search}`;
+}
+
+function decodeJson(
+  text: string,
+  info: HttpRequestInfo,
+  status: { status: number; statusText: string },
+): unknown {
+  if (text.trim() === '') return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (cause) {
+    throw new HttpClientError(
+      'decode',
+      `${info.method} ${info.url} sent a JSON body that does not parse`,
+      { method: info.method, url: info.url, ...status },
+      { cause },
+    );
+  }
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function describe(value: unknown): string {
+  if (Array.isArray(value)) return 'an array';
+  if (typeof value === 'string') return 'text';
+  return `a ${typeof value}`;
+}
+
+function asHttpClientError(
+  thrown: unknown,
+  info: HttpRequestInfo,
+  expired: boolean,
+  exchangeTimeoutMs: number,
+): HttpClientError {
+  if (thrown instanceof HttpClientError) return thrown;
+  const where = { method: info.method, url: info.url };
+  if (expired) {
+    return new HttpClientError(
+      'timeout',
+      `${info.method} ${info.url} did not complete within ${exchangeTimeoutMs} ms`,
+      where,
+      { cause: thrown },
+    );
+  }
+  if (thrown instanceof Error && thrown.name === 'TimeoutError') {
+    return new HttpClientError(
+      'timeout',
+      `${info.method} ${info.url} sent no response in time`,
+      where,
+      { cause: thrown },
+    );
+  }
+  const reason = thrown instanceof Error ? (rootCause(thrown) ?? thrown.message) : String(thrown);
+  return new HttpClientError('connection', `${info.method} ${info.url} failed: ${reason}`, where, {
+    cause: thrown,
+  });
+}
+
+// fetch hides the useful reason (ECONNREFUSED, ENOTFOUND, …) in the cause chain.
+function rootCause(error: Error): string | null {
+  let current: unknown = error.cause;
+  let found: string | null = null;
+  for (let depth = 0; current instanceof Error && depth < 5; depth++) {
+    found = current.message;
+    current = current.cause;
+  }
+  return found;
+}
