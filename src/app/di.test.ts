@@ -1,4 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Repository } from '../data/repository';
+import { FirebaseNotication } from '../data/services/notification_service/firebase_notification';
+import { createRestClient } from '../data/services/rest_client/rest_client';
+import { HttpClient } from '../platform/http_client';
+import { startTestServer, type TestServer } from '../test_support/http_test_server';
 import { Settings } from '../data/settings';
 import { SettingsImpl } from '../data/settings_impl';
 import { openRecordTable } from '../platform/database';
@@ -8,16 +13,33 @@ import { fakePlatform, type FakePlatform } from '../test_support/fake_platform';
 import type { SettingsRecord } from '../data/models/settings_model';
 import { DI } from './di';
 
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+const deviceInfo = {
+  details: async () => ({ id: 'device-1', manufacturer: 'Acme', model: 'One' }),
+  utcOffsetMinutes: () => 0,
+};
+
 let n = 0;
 function setup(adjust: (platform: FakePlatform) => void = () => {}) {
   const platform = fakePlatform();
   adjust(platform);
   const registry = new ServiceRegistry();
   const dbName = `di-test-${++n}`;
-  const createSettings = () =>
-    new SettingsImpl(() => openRecordTable<SettingsRecord>('SettingsModel', 2, dbName));
-  const di = new DI(platform, { registry, createSettings });
-  return { platform, registry, di };
+  const openTable = () => openRecordTable<SettingsRecord>('SettingsModel', 2, dbName);
+  const createSettings = () => new SettingsImpl(openTable);
+  const createRestClient_ = () => createRestClient(new HttpClient({ baseUrl: server.baseUrl }));
+  const di = new DI(platform, {
+    registry,
+    createSettings,
+    createRestClient: createRestClient_,
+    deviceInfo,
+  });
+  return { platform, registry, di, openTable };
 }
 
 describe('DI.dependencies', () => {
@@ -26,9 +48,14 @@ describe('DI.dependencies', () => {
     await di.dependencies();
     expect(platform.log.calls).toEqual([
       'firebase:initialize',
+      'messaging:requestPermission',
+      'messaging:getToken',
+      'messaging:setForegroundPresentationOptions',
+      'messaging:onTokenRefresh',
       'ads:initialize',
       'analytics:app_open',
     ]);
+    expect(registry.get(FirebaseNotication)).toBeDefined();
     const settings = registry.get(Settings);
     expect(settings).toBeInstanceOf(SettingsImpl);
     expect(registry.get(Settings)).toBe(settings);
@@ -48,6 +75,46 @@ describe('DI.dependencies', () => {
     expect(platform.log.calls.at(-1)).toBe('analytics:app_open');
     expect(printed).toHaveBeenCalledOnce();
     printed.mockRestore();
+  });
+
+  it('stores the default record before the push registration reads its expiry', async () => {
+    const { registry, di, openTable } = setup();
+    const seen: SettingsRecord[][] = [];
+    const expired = vi
+      .spyOn(SettingsImpl.prototype, 'isNofificationTokenExpired')
+      .mockImplementation(async function (this: SettingsImpl) {
+        seen.push(await (await openTable()).all());
+        return true;
+      });
+    await di.dependencies();
+    expired.mockRestore();
+    expect(seen).toEqual([
+      [expect.objectContaining({ id: 0, duration: 10, isFirstTimeGame: true })],
+    ]);
+    expect(registry.get(Settings).isFistStartGame()).toBe(true);
+  });
+
+  it('builds the repository once, during start-up, and uploads the token through it', async () => {
+    const { registry, di } = setup((p) => (p.messaging.token = 'token-of-this-start'));
+    const register = registry.registerLazySingleton.bind(registry);
+    let builds = 0;
+    vi.spyOn(registry, 'registerLazySingleton').mockImplementation((key, build) =>
+      register(key, () => {
+        builds++;
+        return build();
+      }),
+    );
+    await di.dependencies();
+    expect(builds).toBe(1);
+    const repository = registry.get(Repository);
+    expect(registry.get(Repository)).toBe(repository);
+    expect(builds).toBe(1);
+    await vi.waitFor(() =>
+      expect(server.received.map((r) => [r.url, JSON.parse(r.body.toString())])).toContainEqual([
+        '/saveToken',
+        expect.objectContaining({ push_token: 'token-of-this-start', user_id: 'device-1' }),
+      ]),
+    );
   });
 
   it('ends start-up when the settings store cannot be opened', async () => {

@@ -2,6 +2,8 @@ import { appConfig } from '../config';
 import { Repository } from '../data/repository';
 import { RepositoryImpl } from '../data/repository_impl';
 import { createRestClient, type RestClient } from '../data/services/rest_client/rest_client';
+import { FirebaseNotication } from '../data/services/notification_service/firebase_notification';
+import { FirebaseNoticationImpl } from '../data/services/notification_service/firebase_notification_impl';
 import { Settings } from '../data/settings';
 import { SettingsImpl } from '../data/settings_impl';
 import { DefaultFirebaseOptions } from '../firebase_options';
@@ -67,8 +69,14 @@ export class DI {
     await settings.init();
     registry.registerSingleton(Settings, settings);
 
-    // Built now, during start-up, rather than by the first round.
-    registry.get(Repository);
+    // The first lookup builds the repository, during start-up rather than in the first round.
+    const notification = new FirebaseNoticationImpl(
+      registry.get(Settings),
+      registry.get(Repository),
+      platform.messaging,
+    );
+    await notification.init();
+    registry.registerSingleton(FirebaseNotication, notification);
 
     await optional('Mobile Ads initialisation', () => platform.mobileAds.initialize());
     await optional('the app-open event', () => platform.analytics.logAppOpen());

@@ -1,6 +1,7 @@
 import { appConfig } from '../config';
 import { Analytics, ConsoleAnalytics, FirebaseAnalyticsSink } from './analytics';
 import { FirebaseApp, FirebaseAppImpl } from './firebase_app';
+import { createMessaging, Messaging } from './messaging';
 import { createMobileAds, MobileAds } from './mobile_ads';
 
 /** The outside services the app starts with; tests hand in fakes of the same shape. */
@@ -8,6 +9,7 @@ export interface Platform {
   firebase: FirebaseApp;
   analytics: Analytics;
   mobileAds: MobileAds;
+  messaging: Messaging;
 }
 
 export function createPlatform(): Platform {
@@ -16,5 +18,6 @@ export function createPlatform(): Platform {
     firebase: new FirebaseAppImpl(),
     analytics: firebaseConfigured ? new FirebaseAnalyticsSink() : new ConsoleAnalytics(),
     mobileAds: createMobileAds(),
+    messaging: createMessaging(),
   };
 }

@@ -1,6 +1,13 @@
 import { Analytics, type EventParams } from '../platform/analytics';
 import type { FirebaseOptions } from '../config';
 import { FirebaseApp } from '../platform/firebase_app';
+import {
+  Messaging,
+  type PermissionAnswer,
+  type PermissionOptions,
+  type PresentationOptions,
+  type TokenListener,
+} from '../platform/messaging';
 import { MobileAds } from '../platform/mobile_ads';
 import type { Platform } from '../platform/platform';
 
@@ -61,11 +68,56 @@ export class FakeMobileAds extends MobileAds {
   }
 }
 
+/** Push messaging with a settable answer, token and failures; `refresh` issues a new token. */
+export class FakeMessaging extends Messaging {
+  permission: PermissionAnswer = 'granted';
+  token: string | null = 'fake-push-token';
+  failPermissionWith: Error | null = null;
+  failTokenWith: Error | null = null;
+  readonly permissionRequests: PermissionOptions[] = [];
+  readonly presentationOptions: PresentationOptions[] = [];
+  private readonly listeners: TokenListener[] = [];
+
+  constructor(private readonly log = new CallLog()) {
+    super();
+  }
+
+  async requestPermission(options: PermissionOptions): Promise<PermissionAnswer> {
+    this.log.add('messaging:requestPermission');
+    this.permissionRequests.push(options);
+    if (this.failPermissionWith) throw this.failPermissionWith;
+    return this.permission;
+  }
+
+  async getToken(): Promise<string | null> {
+    this.log.add('messaging:getToken');
+    if (this.failTokenWith) throw this.failTokenWith;
+    return this.token;
+  }
+
+  async setForegroundPresentationOptions(options: PresentationOptions): Promise<void> {
+    this.log.add('messaging:setForegroundPresentationOptions');
+    this.presentationOptions.push(options);
+  }
+
+  async onTokenRefresh(listener: TokenListener): Promise<void> {
+    this.log.add('messaging:onTokenRefresh');
+    this.listeners.push(listener);
+  }
+
+  /** The messaging service issues a new token. */
+  refresh(token: string): void {
+    this.token = token;
+    for (const listener of this.listeners) listener(token);
+  }
+}
+
 export interface FakePlatform extends Platform {
   log: CallLog;
   firebase: FakeFirebaseApp;
   analytics: FakeAnalytics;
   mobileAds: FakeMobileAds;
+  messaging: FakeMessaging;
 }
 
 export function fakePlatform(): FakePlatform {
@@ -75,5 +127,6 @@ export function fakePlatform(): FakePlatform {
     firebase: new FakeFirebaseApp(log),
     analytics: new FakeAnalytics(log),
     mobileAds: new FakeMobileAds(log),
+    messaging: new FakeMessaging(log),
   };
 }

@@ -1,0 +1,147 @@
+import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
+import { appConfig } from '../config';
+import { runtimeKind } from './runtime';
+
+/** What the notification permission request asks for. */
+export interface PermissionOptions {
+  alert: boolean;
+  announcement: boolean;
+  badge: boolean;
+  carPlay: boolean;
+  criticalAlert: boolean;
+  provisional: boolean;
+  sound: boolean;
+}
+
+/** How a notification that arrives while the app is in front is presented. */
+export interface PresentationOptions {
+  alert: boolean;
+  badge: boolean;
+  sound: boolean;
+}
+
+export type PermissionAnswer = 'granted' | 'denied';
+
+export type TokenListener = (token: string) => void;
+
+/** Cloud messaging of the default Firebase app. */
+export abstract class Messaging {
+  abstract requestPermission(options: PermissionOptions): Promise<PermissionAnswer>;
+  /** The device's current push token, or null when it has none. */
+  abstract getToken(): Promise<string | null>;
+  abstract setForegroundPresentationOptions(options: PresentationOptions): Promise<void>;
+  /** Calls `listener` with every token issued from now on; the subscription is never cancelled. */
+  abstract onTokenRefresh(listener: TokenListener): Promise<void>;
+}
+
+// Loaded on demand so that builds without push messaging never download the SDK.
+const loadPlugin = async (): Promise<FirebaseMessagingPlugin> =>
+  (await import('@capacitor-firebase/messaging')).FirebaseMessaging;
+
+/** The Android app: the native Firebase Cloud Messaging SDK through the Capacitor plugin. */
+export class AndroidMessaging extends Messaging {
+  async requestPermission(_options: PermissionOptions): Promise<PermissionAnswer> {
+    // Android knows a single notification permission; the finer options are iOS-only.
+    const { receive } = await (await loadPlugin()).requestPermissions();
+    return receive === 'granted' ? 'granted' : 'denied';
+  }
+
+  async getToken(): Promise<string | null> {
+    const { token } = await (await loadPlugin()).getToken();
+    return token || null;
+  }
+
+  async setForegroundPresentationOptions(_options: PresentationOptions): Promise<void> {
+    // No effect on Android: the system decides how a foreground notification looks.
+  }
+
+  async onTokenRefresh(listener: TokenListener): Promise<void> {
+    await (await loadPlugin()).addListener('tokenReceived', (event) => listener(event.token));
+  }
+}
+
+/**
+ * The browser: Firebase web messaging through the plugin's web side, used only when the build
+ * has a Firebase project and a web-push key. Browsers without push support ask nothing and
+ * have no token.
+ */
+export class WebMessaging extends Messaging {
+  private supported: Promise<boolean> | null = null;
+  private lastToken: string | null = null;
+
+  constructor(private readonly vapidKey: string) {
+    super();
+  }
+
+  async requestPermission(_options: PermissionOptions): Promise<PermissionAnswer> {
+    if (!(await this.isSupported())) return 'denied';
+    const { receive } = await (await loadPlugin()).requestPermissions();
+    return receive === 'granted' ? 'granted' : 'denied';
+  }
+
+  async getToken(): Promise<string | null> {
+    if (!(await this.isSupported()) || Notification.permission !== 'granted') return null;
+    // The push subscription lives in the app's service worker. On the very first visit it is
+    // not installed yet; the token then arrives through the refresh stream once it is.
+    const registration = await navigator.serviceWorker.getRegistration();
+    if (!registration?.active) return null;
+    return this.fetchToken(registration);
+  }
+
+  async setForegroundPresentationOptions(_options: PresentationOptions): Promise<void> {
+    // The browser presents notifications itself.
+  }
+
+  async onTokenRefresh(listener: TokenListener): Promise<void> {
+    if (!(await this.isSupported())) return;
+    void navigator.serviceWorker.ready
+      .then(async (registration) => {
+        if (Notification.permission !== 'granted') return;
+        const previous = this.lastToken;
+        const token = await this.fetchToken(registration);
+        if (token !== null && token !== previous) listener(token);
+      })
+      .catch((error: unknown) => console.error('The push token could not be fetched:', error));
+  }
+
+  private async fetchToken(registration: ServiceWorkerRegistration): Promise<string | null> {
+    const { token } = await (
+      await loadPlugin()
+    ).getToken({ vapidKey: this.vapidKey, serviceWorkerRegistration: registration });
+    this.lastToken = token || null;
+    return this.lastToken;
+  }
+
+  private isSupported(): Promise<boolean> {
+    this.supported ??= (async () => {
+      if (!('serviceWorker' in navigator) || typeof Notification === 'undefined') return false;
+      // The plugin's web side needs the default Firebase app, which start-up may have failed
+      // to create.
+      const { getApps } = await import('firebase/app');
+      if (getApps().length === 0) return false;
+      return (await (await loadPlugin()).isSupported()).isSupported;
+    })();
+    return this.supported;
+  }
+}
+
+/** No push messaging: nothing is asked and there is no token. */
+export class NoMessaging extends Messaging {
+  async requestPermission(_options: PermissionOptions): Promise<PermissionAnswer> {
+    return 'denied';
+  }
+
+  async getToken(): Promise<string | null> {
+    return null;
+  }
+
+  async setForegroundPresentationOptions(_options: PresentationOptions): Promise<void> {}
+
+  async onTokenRefresh(_listener: TokenListener): Promise<void> {}
+}
+
+export function createMessaging(): Messaging {
+  if (runtimeKind() === 'android') return new AndroidMessaging();
+  const { firebase, webPushKey } = appConfig();
+  return firebase && webPushKey ? new WebMessaging(webPushKey) : new NoMessaging();
+}
