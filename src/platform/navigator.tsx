@@ -1,0 +1,244 @@
+import { App } from '@capacitor/app';
+import { action, makeObservable, observableShallow } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { runtimeKind } from './runtime';
+import './navigator.css';
+
+/** Builds a page's view once, when it is pushed. */
+export type PageBuilder = () => ReactNode;
+
+/** The platform's own back action (browser history, Android back button). */
+export interface SystemBack {
+  /** A page went on top of the stack; the platform's back action should now pop it. */
+  pagePushed(depth: number): void;
+  /** The app popped a page itself; the platform forgets the entry it kept for it. */
+  pagePopped(depth: number): void;
+  /**
+   * Routes the platform's back action to `onBack`, which pops the top page, or down to `depth`
+   * pages above the home page when given (browser history can step back several entries at
+   * once), and tells whether a page was popped. Returns the release.
+   */
+  listen(onBack: (depth?: number) => boolean): () => void;
+}
+
+interface PageEntry {
+  readonly key: number;
+  readonly view: ReactNode;
+  readonly settle: (result: unknown) => void;
+}
+
+interface LeavingPage {
+  readonly key: number;
+  readonly view: ReactNode;
+}
+
+// How long a popped page stays on screen for its exit transition.
+export const PAGE_EXIT_MS = 220;
+
+/** A stack of full-screen pages above the home page, which stays at the bottom for good. */
+export class Navigator {
+  pages: PageEntry[] = [];
+  leaving: LeavingPage[] = [];
+  private nextKey = 1;
+
+  constructor(readonly systemBack: SystemBack = createSystemBack()) {
+    makeObservable<Navigator, 'removeTop' | 'forgetLeaving'>(this, {
+      pages: observableShallow,
+      leaving: observableShallow,
+      push: action,
+      removeTop: action,
+      forgetLeaving: action,
+    });
+  }
+
+  /** Pages above the home page. */
+  get depth(): number {
+    return this.pages.length;
+  }
+
+  /** Shows the page on top; resolves with the pop's result once that page has been popped. */
+  push<T = void>(build: PageBuilder): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const entry: PageEntry = {
+        key: this.nextKey++,
+        view: build(),
+        settle: (result) => resolve(result as T | undefined),
+      };
+      this.pages.push(entry);
+      this.systemBack.pagePushed(this.pages.length);
+    });
+  }
+
+  /** Pops the top page, if any, handing `result` to whoever pushed it. */
+  pop<T>(result?: T): void {
+    if (this.pages.length === 0) return;
+    this.removeTop(result);
+    this.systemBack.pagePopped(this.pages.length);
+  }
+
+  /** The platform's back action: pops down to `depth`; false when only the home page is left. */
+  handleSystemBack(depth: number = this.pages.length - 1): boolean {
+    if (this.pages.length === 0) return false;
+    const target = Math.max(0, depth);
+    while (this.pages.length > target) this.removeTop(undefined);
+    return true;
+  }
+
+  private removeTop(result: unknown): void {
+    const entry = this.pages.pop();
+    if (!entry) return;
+    this.leaving.push({ key: entry.key, view: entry.view });
+    setTimeout(() => this.forgetLeaving(entry.key), PAGE_EXIT_MS);
+    entry.settle(result);
+  }
+
+  private forgetLeaving(key: number): void {
+    this.leaving = this.leaving.filter((page) => page.key !== key);
+  }
+}
+
+const NavigatorContext = createContext<Navigator | null>(null);
+
+/** The navigator of the page being built. */
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator needs a NavigatorHost above it');
+  return navigator;
+}
+
+interface NavigatorHostProps {
+  /** The bottom page, kept alive for the app's life. */
+  home: ReactNode;
+  navigator?: Navigator;
+}
+
+/** Draws the home page and the pushed pages over it, each full-screen. */
+export const NavigatorHost = observer(function NavigatorHost({
+  home,
+  navigator: given,
+}: NavigatorHostProps) {
+  const [navigator] = useState(() => given ?? new Navigator());
+  useEffect(
+    () => navigator.systemBack.listen((depth) => navigator.handleSystemBack(depth)),
+    [navigator],
+  );
+  const { pages, leaving } = navigator;
+  const covered = (index: number) => index < pages.length;
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className="navigator">
+        <PageFrame covered={covered(0)} entering={false}>
+          {home}
+        </PageFrame>
+        {pages.map((page, index) => (
+          <PageFrame key={page.key} covered={covered(index + 1)} entering>
+            {page.view}
+          </PageFrame>
+        ))}
+        {leaving.map((page) => (
+          <PageFrame key={page.key} covered leaving entering={false}>
+            {page.view}
+          </PageFrame>
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+});
+
+interface PageFrameProps {
+  covered: boolean;
+  entering: boolean;
+  leaving?: boolean;
+  children: ReactNode;
+}
+
+// A covered page stays mounted (its state lives on) but is out of reach of touch and assistive
+// technology until it is on top again.
+function PageFrame({ covered, entering, leaving = false, children }: PageFrameProps) {
+  const className = [
+    'navigator__page',
+    entering ? 'navigator__page--enter' : '',
+    leaving ? 'navigator__page--leave' : '',
+    covered && !leaving ? 'navigator__page--covered' : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
+  return (
+    <section className={className} aria-hidden={covered || undefined} inert={covered}>
+      {children}
+    </section>
+  );
+}
+
+const HISTORY_KEY = 'navigatorDepth';
+
+function depthOf(state: unknown): number {
+  if (typeof state !== 'object' || state === null) return 0;
+  const depth = (state as Record<string, unknown>)[HISTORY_KEY];
+  return typeof depth === 'number' && Number.isInteger(depth) && depth > 0 ? depth : 0;
+}
+
+/**
+ * The browser's back (button, gesture, key) through the History API: every pushed page gets a
+ * history entry that records the stack's depth, and stepping back in history pops pages down to
+ * the depth of the entry reached. On the home page the entry is the page's own, so back leaves
+ * the app as any web page does. Comparing depths, rather than counting our own traversals, keeps
+ * the stack right when a pop's history step lands after the next push.
+ */
+export class HistorySystemBack implements SystemBack {
+  private depth = 0;
+
+  constructor(private readonly history: History = window.history) {
+    // Entries of pages from before a reload lead nowhere now: step back to the home entry.
+    const stale = depthOf(history.state);
+    if (stale > 0) history.go(-stale);
+  }
+
+  pagePushed(depth: number): void {
+    this.depth = depth;
+    this.history.pushState({ ...this.stateObject(), [HISTORY_KEY]: depth }, '');
+  }
+
+  pagePopped(depth: number): void {
+    this.depth = depth;
+    this.history.back();
+  }
+
+  listen(onBack: (depth?: number) => boolean): () => void {
+    const onPopState = (event: PopStateEvent) => {
+      const reached = depthOf(event.state);
+      if (reached < this.depth) {
+        this.depth = reached;
+        onBack(reached);
+      } else if (reached > this.depth) {
+        // Forward into an entry whose page is gone.
+        this.history.go(this.depth - reached);
+      }
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }
+
+  private stateObject(): Record<string, unknown> {
+    const state: unknown = this.history.state;
+    return typeof state === 'object' && state !== null ? (state as Record<string, unknown>) : {};
+  }
+}
+
+/** Android's back button: pops the top page; on the home page the app goes to the background. */
+export class AndroidSystemBack implements SystemBack {
+  pagePushed(_depth: number): void {}
+  pagePopped(_depth: number): void {}
+
+  listen(onBack: (depth?: number) => boolean): () => void {
+    const handle = App.addListener('backButton', () => {
+      if (!onBack()) void App.minimizeApp();
+    });
+    return () => void handle.then((h) => h.remove());
+  }
+}
+
+export function createSystemBack(): SystemBack {
+  return runtimeKind() === 'android' ? new AndroidSystemBack() : new HistorySystemBack();
+}
