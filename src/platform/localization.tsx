@@ -1,10 +1,126 @@
+import { Device } from '@capacitor/device';
 import i18next, { type TFunction } from 'i18next';
-import { initReactI18next, useTranslation } from 'react-i18next';
+import { useEffect, type ReactNode } from 'react';
+import { I18nextProvider, initReactI18next, useTranslation } from 'react-i18next';
+import { runtimeKind } from './runtime';
 
 export type SupportedLocale = 'en' | 'ru';
 
+/** In order of preference when matching the device's language. */
+export const SUPPORTED_LOCALES: readonly SupportedLocale[] = ['en', 'ru'];
+export const FALLBACK_LOCALE: SupportedLocale = 'ru';
+export const TRANSLATION_FOLDER = 'assets/translations';
+
+export type Texts = Readonly<Record<string, string>>;
+
 const i18n = i18next.createInstance();
-let chosen: SupportedLocale = 'ru';
+let chosen: SupportedLocale = FALLBACK_LOCALE;
+
+/**
+ * The supported locale for a device locale such as "ru_RU", "en-GB" or "fr": the first supported
+ * one with the same language code; country and script do not matter.
+ */
+export function localeForDevice(deviceLocale: string): SupportedLocale {
+  const language = deviceLocale.trim().split(/[_-]/)[0]?.toLowerCase() ?? '';
+  return SUPPORTED_LOCALES.find((locale) => locale === language) ?? FALLBACK_LOCALE;
+}
+
+/** The device's language: the browser's first language, or Android's language code. */
+export async function deviceLanguage(): Promise<string> {
+  if (runtimeKind() === 'android') return (await Device.getLanguageCode()).value;
+  return navigator.language ?? '';
+}
+
+export class TranslationFileError extends Error {
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+    this.name = 'TranslationFileError';
+  }
+}
+
+export function translationPath(locale: SupportedLocale): string {
+  return `${TRANSLATION_FOLDER}/${locale}.json`;
+}
+
+/** Checks that a translation file holds one object of texts. */
+export function parseTexts(source: string, path: string): Texts {
+  let value: unknown;
+  try {
+    value = JSON.parse(source);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new TranslationFileError(`The texts in ${path} are not valid JSON: ${reason}`, {
+      cause: error,
+    });
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new TranslationFileError(`The texts in ${path} are not one JSON object of texts`);
+  }
+  for (const [key, text] of Object.entries(value)) {
+    if (typeof text !== 'string') {
+      throw new TranslationFileError(`The text of "${key}" in ${path} is not a string`);
+    }
+  }
+  return value as Texts;
+}
+
+/** Reads the language's file from the app's assets. */
+export async function fetchTexts(locale: SupportedLocale): Promise<Texts> {
+  const path = translationPath(locale);
+  let body: string;
+  try {
+    const response = await fetch(`${import.meta.env.BASE_URL}${path}`, { cache: 'no-cache' });
+    if (!response.ok) throw new Error(`HTTP ${response.status} ${response.statusText}`.trim());
+    body = await response.text();
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new TranslationFileError(`The texts in ${path} cannot be read: ${reason}`, {
+      cause: error,
+    });
+  }
+  return parseTexts(body, path);
+}
+
+/** Makes `texts` the app's texts in `locale` for the life of the process. */
+export function installTexts(locale: SupportedLocale, texts: Texts): void {
+  chosen = locale;
+  if (!i18n.isInitialized) {
+    void i18n.use(initReactI18next).init({
+      lng: locale,
+      resources: { [locale]: { translation: texts } },
+      fallbackLng: false,
+      supportedLngs: [...SUPPORTED_LOCALES],
+      // Keys are plain names: a dot or colon in one is part of the name.
+      keySeparator: false,
+      nsSeparator: false,
+      interpolation: { escapeValue: false },
+      returnNull: false,
+      returnEmptyString: true,
+      initAsync: false,
+    });
+    return;
+  }
+  i18n.addResourceBundle(locale, 'translation', texts, false, true);
+  void i18n.changeLanguage(locale);
+}
+
+export interface LocalizationSources {
+  deviceLanguage?: () => Promise<string>;
+  fetchTexts?: (locale: SupportedLocale) => Promise<Texts>;
+}
+
+/**
+ * Start-up: chooses the language once from the device's and loads its file. A file that cannot
+ * be read or is not a JSON object of texts fails with a TranslationFileError naming it.
+ */
+export async function prepareLocalization(
+  sources: LocalizationSources = {},
+): Promise<SupportedLocale> {
+  const locale = localeForDevice(await (sources.deviceLanguage ?? deviceLanguage)());
+  const texts = await (sources.fetchTexts ?? fetchTexts)(locale);
+  installTexts(locale, texts);
+  return locale;
+}
 
 /** The language chosen at start, `en` or `ru`, never with a country. */
 export function currentLocale(): SupportedLocale {
@@ -16,10 +132,10 @@ export function useText(): TFunction {
   return useTranslation(undefined, { i18n }).t;
 }
 
-void initReactI18next;
-
-/** Fixes the language for this process; called once at start-up. */
-export function chooseLocale(locale: SupportedLocale): void {
-  chosen = locale;
+/** Gives the app its language: the texts for every view and the document's language. */
+export function LocalizationRoot({ children }: { children: ReactNode }) {
+  useEffect(() => {
+    document.documentElement.lang = chosen;
+  }, []);
+  return <I18nextProvider i18n={i18n}>{children}</I18nextProvider>;
 }
-export { i18n as localizationInstance };
