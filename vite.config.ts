@@ -1,8 +1,54 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // Installable and playable offline after one visit. The service worker is registered by
+    // src/platform/service_worker.ts; an update waits for the next start.
+    VitePWA({
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: {
+        name: 'Bomb',
+        short_name: 'Bomb',
+        description:
+          'A party game for one shared phone: answer and pass it on before the bomb goes off.',
+        lang: 'en',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#FFA451',
+        background_color: '#FFA451',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: 'icons/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        // App shell, pictures, sounds, fonts and the translation files.
+        globPatterns: [
+          '**/*.{html,js,css,svg,png,webp,mp3,woff2,ttf,otf}',
+          'assets/translations/*.json',
+        ],
+        globIgnores: ['**/*.map', '**/_preview/**'],
+        maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+        cleanupOutdatedCaches: true,
+        navigateFallback: 'index.html',
+        // The question API always goes to the network: the app's own fallback decides.
+        navigateFallbackDenylist: [/^\/questionsList/, /^\/saveToken/],
+        runtimeCaching: [],
+      },
+    }),
+  ],
   build: {
     target: 'es2022',
     sourcemap: true,

@@ -16,15 +16,16 @@ test('a first start stores the default settings record', async ({ page }) => {
         };
       }),
   );
+  // The push-token registration adds its expiry once the upload has gone through.
   expect(records).toEqual([
-    {
+    expect.objectContaining({
       id: 0,
       darkMode: false,
       duration: 10,
       rulesRead: false,
       showTimer: true,
       isFirstTimeGame: true,
-    },
+    }),
   ]);
 });
 

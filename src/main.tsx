@@ -4,6 +4,7 @@ import { DI } from './app/di';
 import { StartupErrorView } from './app/startup_error_view';
 import { appConfig } from './config';
 import { createPlatform } from './platform/platform';
+import { registerServiceWorker } from './platform/service_worker';
 
 function render(node: ReactNode): void {
   const container = document.getElementById('root');
@@ -25,6 +26,7 @@ export async function main(): Promise<void> {
     return;
   }
   render(<MyApp />);
+  registerServiceWorker();
 }
 
 void main();
