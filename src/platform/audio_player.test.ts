@@ -1,0 +1,89 @@
+import type { HowlOptions } from 'howler';
+import { describe, expect, it } from 'vitest';
+import { AudioLoadError, HowlerAudioPlayer, type HowlLike } from './audio_player';
+
+// Stands in for Howler's Howl: records the requests and reports load the way Howler does.
+class FakeHowl implements HowlLike {
+  readonly calls: string[] = [];
+  private nextId = 1;
+  constructor(readonly options: HowlOptions) {}
+  play(): number {
+    this.calls.push('play');
+    return this.nextId++;
+  }
+  stop(): void {
+    this.calls.push('stop');
+  }
+  seek(position: number, id: number): void {
+    this.calls.push(`seek ${position} ${id}`);
+  }
+  loop(loop: boolean): void {
+    this.calls.push(`loop ${loop}`);
+  }
+  unload(): void {
+    this.calls.push('unload');
+  }
+}
+
+function player(outcome: 'load' | 'error' = 'load') {
+  const howls: FakeHowl[] = [];
+  const audio = new HowlerAudioPlayer((options) => {
+    const howl = new FakeHowl(options);
+    howls.push(howl);
+    setTimeout(() => {
+      if (outcome === 'load') options.onload?.(0);
+      else options.onloaderror?.(0, 'Decoding audio data failed.');
+    }, 0);
+    return howl;
+  });
+  return { audio, howls, calls: () => howls.at(-1)!.calls };
+}
+
+describe('HowlerAudioPlayer', () => {
+  it('loads the packaged asset through Web Audio and resolves once it has loaded', async () => {
+    const { audio, howls } = player();
+    await audio.load('assets/sound/boom.mp3');
+    expect(howls[0].options).toMatchObject({ src: ['/assets/sound/boom.mp3'], html5: false });
+  });
+
+  it('rejects a sound that cannot load with an error naming it, and stays silent', async () => {
+    const { audio, calls } = player('error');
+    const loading = audio.load('assets/sound/boom.mp3');
+    await expect(loading).rejects.toThrow(AudioLoadError);
+    await expect(loading).rejects.toThrow(/boom\.mp3.*Decoding audio data failed/);
+    await audio.start();
+    expect(calls()).toEqual([]);
+  });
+
+  it('does not restart a playing or finished sound; stop, rewind and start plays it again', async () => {
+    const { audio, calls } = player();
+    await audio.start(); // not loaded yet: nothing to play
+    await audio.load('assets/sound/boom.mp3');
+    await audio.start();
+    await audio.start(); // still playing, or played to its end: no replay
+    expect(calls()).toEqual(['play']);
+    await audio.stop();
+    await audio.seekToZero();
+    await audio.start();
+    expect(calls()).toEqual(['play', 'stop', 'seek 0 1', 'play']);
+  });
+
+  it('loops forever when asked, also for a sound loaded afterwards', async () => {
+    const { audio, howls } = player();
+    await audio.load('assets/sound/bomb_running.mp3');
+    await audio.setLoopForever();
+    expect(howls[0].calls).toEqual(['loop true']);
+    await audio.load('assets/sound/bomb_running.mp3');
+    expect(howls[1].options.loop).toBe(true);
+  });
+
+  it('unloads on release and ignores every later request', async () => {
+    const { audio, calls } = player();
+    await audio.load('assets/sound/boom.mp3');
+    await audio.release();
+    await audio.start();
+    await audio.stop();
+    expect(calls()).toEqual(['unload']);
+    await expect(audio.load('assets/sound/boom.mp3')).rejects.toThrow(AudioLoadError);
+  });
+});

@@ -1,0 +1,108 @@
+import { Howl, type HowlOptions } from 'howler';
+
+/**
+ * A player for one packaged sound. A start while playing does nothing, and a sound played to its
+ * end still counts as playing until it is stopped, so a later start does not replay it.
+ */
+export abstract class AudioPlayer {
+  /** Loads an asset such as "assets/sound/boom.mp3"; rejects with `AudioLoadError`. */
+  abstract load(asset: string): Promise<void>;
+  /** Repeats the sound forever, without a gap between the repeats. */
+  abstract setLoopForever(): Promise<void>;
+  abstract start(): Promise<void>;
+  abstract stop(): Promise<void>;
+  abstract seekToZero(): Promise<void>;
+  /** Frees the sound; the player does nothing afterwards. */
+  abstract release(): Promise<void>;
+}
+
+export class AudioLoadError extends Error {
+  constructor(
+    readonly asset: string,
+    reason: unknown,
+  ) {
+    super(`The sound ${asset} could not be loaded: ${String(reason)}`);
+    this.name = 'AudioLoadError';
+  }
+}
+
+/** The part of a Howl the player drives. */
+export interface HowlLike {
+  play(): number;
+  stop(): unknown;
+  seek(position: number, id: number): unknown;
+  loop(loop: boolean): unknown;
+  unload(): unknown;
+}
+export type HowlFactory = (options: HowlOptions) => HowlLike;
+
+const newHowl: HowlFactory = (options) => new Howl(options);
+
+/** Howler over Web Audio: a looping buffer source repeats without the gap an audio element leaves. */
+export class HowlerAudioPlayer extends AudioPlayer {
+  private howl: HowlLike | null = null;
+  private loaded = false;
+  private released = false;
+  private looping = false;
+  // Set by start, cleared only by stop: the sound's own end does not clear it.
+  private started = false;
+  private soundId: number | null = null;
+  private loads = 0;
+
+  constructor(private readonly createHowl: HowlFactory = newHowl) {
+    super();
+  }
+
+  load(asset: string): Promise<void> {
+    if (this.released) return Promise.reject(new AudioLoadError(asset, 'the player was released'));
+    this.howl?.unload();
+    this.loaded = false;
+    const attempt = ++this.loads;
+    return new Promise<void>((resolve, reject) => {
+      // Listeners go in the options: a cached sound reports its load from inside the constructor.
+      this.howl = this.createHowl({
+        src: [`${import.meta.env.BASE_URL}${asset}`],
+        html5: false,
+        preload: true,
+        loop: this.looping,
+        onload: () => {
+          if (this.loads === attempt && !this.released) this.loaded = true;
+          resolve();
+        },
+        onloaderror: (_id, error) => reject(new AudioLoadError(asset, error)),
+      });
+    });
+  }
+
+  async setLoopForever(): Promise<void> {
+    this.looping = true;
+    this.howl?.loop(true);
+  }
+
+  async start(): Promise<void> {
+    if (!this.loaded || !this.howl || this.started) return;
+    this.started = true;
+    this.soundId = this.howl.play();
+  }
+
+  async stop(): Promise<void> {
+    this.started = false;
+    if (this.loaded && this.howl) this.howl.stop();
+  }
+
+  async seekToZero(): Promise<void> {
+    if (this.loaded && this.howl && this.soundId !== null) this.howl.seek(0, this.soundId);
+  }
+
+  async release(): Promise<void> {
+    this.released = true;
+    this.loaded = false;
+    this.started = false;
+    this.howl?.unload();
+    this.howl = null;
+  }
+}
+
+export function createAudioPlayer(): AudioPlayer {
+  return new HowlerAudioPlayer();
+}

@@ -1,0 +1,159 @@
+// Test doubles of the game page's platform pieces, with the same rules as the real ones.
+import type { SettingsRecord } from '../data/models/settings_model';
+import { Repository } from '../data/repository';
+import { Settings } from '../data/settings';
+import { SettingsImpl } from '../data/settings_impl';
+import { AudioLoadError, AudioPlayer } from '../platform/audio_player';
+import { BannerAd, type BannerAdRequest } from '../platform/banner_ad';
+import { openRecordTable } from '../platform/database';
+import { Haptics } from '../platform/haptics';
+import type { Random } from '../platform/random';
+import { ServiceRegistry } from '../platform/registry';
+
+/** A player that keeps its state in fields and logs every request it was given. */
+export class FakeAudioPlayer extends AudioPlayer {
+  asset: string | null = null;
+  looping = false;
+  /** As the real player: a sound that reached its end still counts as playing until stopped. */
+  playing = false;
+  released = false;
+  /** Times the sound really began. */
+  plays = 0;
+  readonly calls: string[] = [];
+  failLoad = false;
+
+  async load(asset: string): Promise<void> {
+    this.calls.push('load');
+    if (this.failLoad) throw new AudioLoadError(asset, 'not found');
+    this.asset = asset;
+  }
+  async setLoopForever(): Promise<void> {
+    this.calls.push('loop');
+    this.looping = true;
+  }
+  async start(): Promise<void> {
+    this.calls.push('start');
+    if (!this.asset || this.released || this.playing) return;
+    this.playing = true;
+    this.plays++;
+  }
+  async stop(): Promise<void> {
+    this.calls.push('stop');
+    this.playing = false;
+  }
+  async seekToZero(): Promise<void> {
+    this.calls.push('seek0');
+  }
+  async release(): Promise<void> {
+    this.calls.push('release');
+    this.released = true;
+    this.playing = false;
+  }
+}
+
+/** Hands out the players in order of creation: the first is the explosion, the second the fuse. */
+export function fakePlayers() {
+  const made: FakeAudioPlayer[] = [];
+  return {
+    made,
+    create: (): AudioPlayer => {
+      const player = new FakeAudioPlayer();
+      made.push(player);
+      return player;
+    },
+    get boom() {
+      return made[0];
+    },
+    get fuse() {
+      return made[1];
+    },
+  };
+}
+
+/** A repository whose questions can be held back or made to fail. */
+export class FakeRepository extends Repository {
+  asked: string[] = [];
+  failWith: Error | null = null;
+  private held: Array<() => void> | null = null;
+
+  getTask(locale: string): Promise<string> {
+    this.asked.push(locale);
+    const answer = `Question ${this.asked.length}`;
+    const failure = this.failWith;
+    const reply = () => (failure ? Promise.reject(failure) : Promise.resolve(answer));
+    if (!this.held) return reply();
+    return new Promise<void>((release) => this.held!.push(release)).then(reply);
+  }
+
+  async saveToken(_token: string): Promise<void> {}
+
+  /** Questions wait until `release`. */
+  hold(): void {
+    this.held ??= [];
+  }
+
+  /** Answers the waiting questions, oldest first, and stops holding. */
+  release(): void {
+    const waiting = this.held ?? [];
+    this.held = null;
+    for (const answer of waiting) answer();
+  }
+}
+
+/** Gives the listed values in turn (each below its bound) and records the bounds asked for. */
+export class ListRandom implements Random {
+  readonly bounds: number[] = [];
+  constructor(private readonly values: number[]) {}
+  nextInt(bound: number): number {
+    this.bounds.push(bound);
+    const value = this.values.shift() ?? 0;
+    if (value >= bound) throw new RangeError(`${value} is not below ${bound}`);
+    return value;
+  }
+}
+
+export class FakeHaptics extends Haptics {
+  readonly vibrations: number[] = [];
+  async vibrate(durationMs: number): Promise<void> {
+    this.vibrations.push(durationMs);
+  }
+}
+
+/** A banner that loads only when the test says so. */
+export class FakeBannerAd extends BannerAd {
+  loadRequested = false;
+  released = false;
+  constructor(readonly request: BannerAdRequest) {
+    super();
+  }
+  async load(): Promise<void> {
+    this.loadRequested = true;
+  }
+  async release(): Promise<void> {
+    this.released = true;
+  }
+  /** The SDK reports the ad as loaded. */
+  reportLoaded(): void {
+    if (!this.released) this.request.onLoaded();
+  }
+}
+
+let settingsDbs = 0;
+
+/** A registry with real settings (Dexie over fake-indexeddb) and a fake repository. */
+export async function gameRegistry(
+  options: { duration?: number; showTimer?: boolean } = {},
+): Promise<{ registry: ServiceRegistry; repository: FakeRepository; settings: SettingsImpl }> {
+  const name = `game-settings-${++settingsDbs}`;
+  const settings = new SettingsImpl(() =>
+    openRecordTable<SettingsRecord>('SettingsModel', 2, name),
+  );
+  await settings.init();
+  if (options.duration !== undefined) await settings.setDurationSettings(options.duration);
+  if (options.showTimer !== undefined) await settings.setShowTimer(options.showTimer);
+  const repository = new FakeRepository();
+  const registry = new ServiceRegistry();
+  registry.registerSingleton(Settings, settings);
+  registry.registerSingleton(Repository, repository);
+  return { registry, repository, settings };
+}
