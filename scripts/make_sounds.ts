@@ -14,6 +14,7 @@ import { Mp3Encoder } from '@breezystack/lamejs';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { makeRandom } from './prng';
 
 const RATE = 44100;
 const FRAME = 1152; // samples per MPEG-1 Layer III frame
@@ -33,18 +34,6 @@ const outDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'as
 
 // ---------------------------------------------------------------------------------------------
 // Random numbers and filters
-
-/** mulberry32: small, fast, good enough for noise, and fully determined by its seed. */
-function makeRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function gaussian(random: () => number): number {
   const u = Math.max(random(), 1e-12);
