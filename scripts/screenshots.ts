@@ -1,0 +1,127 @@
+// Pictures of the game for the README: every page in English and Russian on a Pixel 7.
+//   npm run screenshots            builds nothing; serves dist/ with the question server
+//   SCREENSHOT_URL=http://… npm run screenshots   uses a server that is already running
+// Output: docs/screenshots/<page>-<language>.png (SCREENSHOT_DIR to write elsewhere).
+import { chromium, devices, type Browser, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { findChromium } from '../e2e/chromium';
+
+const root = resolve(import.meta.dirname, '..');
+const outDir = resolve(process.env.SCREENSHOT_DIR ?? join(root, 'docs', 'screenshots'));
+
+type Texts = Record<string, string>;
+const texts = (language: string): Texts =>
+  JSON.parse(
+    readFileSync(join(root, 'public/assets/translations', `${language}.json`), 'utf8'),
+  ) as Texts;
+
+async function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolvePort(port));
+    });
+  });
+}
+
+async function waitForServer(url: string, server: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (server.exitCode !== null) throw new Error(`The server ended with ${server.exitCode}`);
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`No answer from ${url} within 30 s`);
+}
+
+async function startServer(): Promise<{ url: string; stop: () => void }> {
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}/`;
+  const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: mkdtempSync(join(tmpdir(), 'bomb-shots-')),
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  await waitForServer(url, server);
+  return { url, stop: () => server.kill('SIGTERM') };
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  // Finishes page transitions so each picture shows the page at rest.
+  await page.screenshot({ path: join(outDir, `${name}.png`), animations: 'disabled' });
+  console.log(`wrote ${join(outDir, `${name}.png`)}`);
+}
+
+async function tour(browser: Browser, url: string, locale: string): Promise<void> {
+  const language = locale.slice(0, 2);
+  const t = texts(language);
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    locale,
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  // The page's timers (intro, fuse) run on this clock, so the pictures do not wait for real time.
+  await page.clock.install();
+  await page.goto(url);
+  await page.getByRole('heading', { name: t.bomb }).waitFor();
+  await page.clock.runFor(1_000);
+  await page.waitForTimeout(600); // the intro's slide is a CSS transition
+  await shoot(page, `home-${language}`);
+
+  await page.getByRole('button', { name: t.rules }).click();
+  await page.getByText(t.goToMenu!).waitFor();
+  await shoot(page, `rules-${language}`);
+  await page.goBack();
+
+  await page.getByRole('button', { name: t.settings }).click();
+  await page.getByText(t.timerDuration!).waitFor();
+  await shoot(page, `settings-${language}`);
+  await page.goBack();
+
+  // The first start shows the rules, then the round begins.
+  await page.getByRole('button', { name: t.startGame }).click();
+  await page.getByRole('button', { name: t.goToMenu }).click();
+  await page.getByText(t.anotherQuestion!).waitFor();
+  await page.clock.runFor(3_000);
+  await shoot(page, `round-${language}`);
+  await page.clock.runFor(170_000);
+  await page.getByText(t.explode!).waitFor();
+  await shoot(page, `explosion-${language}`);
+  await context.close();
+}
+
+async function main(): Promise<void> {
+  mkdirSync(outDir, { recursive: true });
+  const server = process.env.SCREENSHOT_URL
+    ? { url: process.env.SCREENSHOT_URL, stop: () => undefined }
+    : await startServer();
+  const browser = await chromium.launch({ executablePath: await findChromium() });
+  try {
+    for (const locale of ['en-US', 'ru-RU']) await tour(browser, server.url, locale);
+  } finally {
+    await browser.close();
+    server.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,112 @@
+import { observer } from 'mobx-react-lite';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { useServices } from '../../app/services_context';
+import { useAppLifecycle } from '../../platform/lifecycle';
+import { currentLocale, useText } from '../../platform/localization';
+import { useNavigator, type Navigator } from '../../platform/navigator';
+import { RuleScreen } from '../rules/rules_screen';
+import { SettingsController } from '../settings/settings_controller';
+import { SettingsScreen } from '../settings/settings_screen';
+import { MaterialIcon } from '../widgets/material_icon';
+import { useScreenSize } from '../widgets/screen_size';
+import { SvgPicture } from '../widgets/svg_picture';
+import { _MainMenuScreenState } from './main_menu_state';
+import { MainButton } from './widgets/main_button';
+import './main_menu_screen.css';
+
+export { _MainMenuScreenState } from './main_menu_state';
+
+export interface GamePageProps {
+  screenWidth: number;
+  locale: string;
+}
+
+/** Builds the game page; tests hand in a stand-in. */
+export type GamePageBuilder = (props: GamePageProps) => ReactNode;
+
+const buildGamePage: GamePageBuilder = ({ screenWidth, locale }) => (
+  <div className="page-background" data-screen-width={screenWidth} data-locale={locale} />
+);
+
+export const GamePageContext = createContext<GamePageBuilder>(buildGamePage);
+
+/** The bomb's box rests this far above the middle of the screen before the intro. */
+const INTRO_LIFT = 100;
+/** Room above the title for the bomb once it has reached the top. */
+const DARK_RED = 'var(--color-dark-red)';
+
+/** The first-start flow: the rules first while the flag is set, then the game. */
+async function startGame(
+  state: _MainMenuScreenState,
+  navigator: Navigator,
+  buildGame: GamePageBuilder,
+): Promise<void> {
+  if (state.settings.isFistStartGame()) {
+    await navigator.push(() => <RuleScreen />);
+    // Not waited for; if it fails, the next start shows the rules again.
+    state.settings.setFirstStartGame().catch(() => undefined);
+  }
+  void navigator.push(() =>
+    buildGame({ screenWidth: Math.trunc(window.innerWidth), locale: currentLocale() }),
+  );
+}
+
+function openSettings(
+  navigator: Navigator,
+  registry: ConstructorParameters<typeof SettingsController>[0],
+) {
+  void navigator.push(() => {
+    const controller = new SettingsController(registry);
+    void controller.init();
+    return <SettingsScreen controller={controller} />;
+  });
+}
+
+/** The home page: title, three buttons, and the bomb that slides up in the intro. */
+export const MainMenuScreen = observer(function MainMenuScreen() {
+  const registry = useServices();
+  const lifecycle = useAppLifecycle();
+  const navigator = useNavigator();
+  const buildGame = useContext(GamePageContext);
+  const t = useText();
+  const [state] = useState(() => new _MainMenuScreenState(registry, lifecycle));
+  useEffect(() => state.start(), [state]);
+  const { height } = useScreenSize();
+  const bombTop = state.menuAnimated ? 0 : height / 2 - INTRO_LIFT;
+
+  return (
+    <div className="main-menu page-background">
+      <div className="main-menu__content safe-area">
+        <h1 className="main-menu__title">{t('bomb')}</h1>
+        <nav className="main-menu__buttons">
+          <MainButton
+            onTap={() => void startGame(state, navigator, buildGame)}
+            icon={<MaterialIcon name="play_arrow" size={50} color={DARK_RED} />}
+            label={t('startGame')}
+          />
+          <MainButton
+            onTap={() => openSettings(navigator, registry)}
+            icon={
+              <SvgPicture src="assets/images/settings.svg" width={40} height={40} tint={DARK_RED} />
+            }
+            label={t('settings')}
+          />
+          <MainButton
+            onTap={() => void navigator.push(() => <RuleScreen />)}
+            icon={
+              <SvgPicture src="assets/images/info.svg" width={40} height={40} tint={DARK_RED} />
+            }
+            label={t('rules')}
+          />
+        </nav>
+      </div>
+      <div className="main-menu__bomb" data-testid="menu-bomb" style={{ top: `${bombTop}px` }}>
+        <SvgPicture
+          src="assets/images/bomb_icon.svg"
+          width={200}
+          className="main-menu__bomb-picture"
+        />
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,80 @@
+import { action, makeObservable, observable } from 'mobx';
+import { durationText, nowMicros, WORK_DURATION_EVENT } from '../../app/analytics_events';
+import { ScreenStatefulHelper } from '../../app/screen_helper';
+import { Settings } from '../../data/settings';
+import { Analytics } from '../../platform/analytics';
+import type {
+  AppLifecycle,
+  AppLifecycleObserver,
+  AppLifecycleState,
+} from '../../platform/lifecycle';
+import type { ServiceRegistry } from '../../platform/registry';
+
+/** How long the bomb rests in the middle before it slides to the top. */
+export const INTRO_DELAY_MS = 500;
+
+/** Wall-clock now in microseconds since the epoch. */
+export type MicrosClock = () => bigint;
+
+/**
+ * The home page's state: the intro flag, and the foreground period that it reports as
+ * "workDuration" whenever the app becomes inactive.
+ */
+export class _MainMenuScreenState extends ScreenStatefulHelper implements AppLifecycleObserver {
+  menuAnimated = false;
+  readonly settings: Settings;
+  /** Start of the current foreground period, whole milliseconds since the epoch. */
+  sessionStartMs: number;
+  private started = false;
+
+  constructor(
+    registry: ServiceRegistry,
+    private readonly lifecycle: AppLifecycle,
+    private readonly clock: MicrosClock = nowMicros,
+  ) {
+    super('mainMenu', registry);
+    this.settings = registry.get(Settings);
+    this.sessionStartMs = this.nowMs();
+    makeObservable<_MainMenuScreenState, 'finishIntro'>(this, {
+      menuAnimated: observable,
+      finishIntro: action,
+    });
+  }
+
+  /**
+   * The state's start-up: the screen view (once), then the lifecycle observer and the intro
+   * timer. Returns their release, for a view that is taken down and mounted again.
+   */
+  start(): () => void {
+    if (!this.started) {
+      this.started = true;
+      this.initState();
+    }
+    const removeObserver = this.lifecycle.addObserver(this);
+    const timer = this.menuAnimated ? undefined : setTimeout(this.finishIntro, INTRO_DELAY_MS);
+    return () => {
+      removeObserver();
+      clearTimeout(timer);
+    };
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === 'resumed') {
+      this.sessionStartMs = this.nowMs();
+    } else if (state === 'inactive') {
+      const elapsed = this.clock() - BigInt(this.sessionStartMs) * 1000n;
+      this.registry
+        .get(Analytics)
+        .logEvent(WORK_DURATION_EVENT, { time: durationText(elapsed) })
+        .catch((error: unknown) => console.error('The foreground time was not reported:', error));
+    }
+  }
+
+  private readonly finishIntro = (): void => {
+    this.menuAnimated = true;
+  };
+
+  private nowMs(): number {
+    return Number(this.clock() / 1000n);
+  }
+}

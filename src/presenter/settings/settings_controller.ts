@@ -1,0 +1,39 @@
+import { action, makeObservable, observable } from 'mobx';
+import { Settings } from '../../data/settings';
+import { services, type ServiceRegistry } from '../../platform/registry';
+
+/** The settings page's two values, each shown only once the store has answered with it. */
+export class SettingsController {
+  /** The fuse setting shown, in whole seconds. */
+  durationObs = 10;
+  showTimerObs = true;
+  private readonly settings: Settings;
+
+  constructor(registry: ServiceRegistry = services) {
+    this.settings = registry.get(Settings);
+    makeObservable<SettingsController, 'show'>(this, {
+      durationObs: observable,
+      showTimerObs: observable,
+      show: action,
+    });
+  }
+
+  async init(): Promise<void> {
+    this.show(this.settings.getDurationSettings(), this.settings.getShowTimerSetting());
+  }
+
+  async updateDuration(seconds: number): Promise<void> {
+    await this.settings.setDurationSettings(seconds);
+    this.show(this.settings.getDurationSettings(), this.showTimerObs);
+  }
+
+  async updateShowTimer(flag: boolean): Promise<void> {
+    await this.settings.setShowTimer(flag);
+    this.show(this.durationObs, this.settings.getShowTimerSetting());
+  }
+
+  private show(duration: number, showTimer: boolean): void {
+    this.durationObs = duration;
+    this.showTimerObs = showTimer;
+  }
+}

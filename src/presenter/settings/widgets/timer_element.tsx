@@ -1,0 +1,55 @@
+import { useText } from '../../../platform/localization';
+import { MaterialIcon } from '../../widgets/material_icon';
+import { SvgPicture } from '../../widgets/svg_picture';
+import './timer_element.css';
+
+export const MIN_FUSE_SECONDS = 10;
+export const MAX_FUSE_SECONDS = 150;
+export const FUSE_STEP_SECONDS = 10;
+
+interface TimerElementProps {
+  /** The fuse setting shown, in seconds. */
+  duration: number;
+  onChanged: (seconds: number) => void;
+}
+
+/** The fuse stepper: 10 to 150 seconds in steps of 10. */
+export function TimerElement({ duration, onChanged }: TimerElementProps) {
+  const t = useText();
+  const s = Math.trunc(duration);
+  return (
+    <section className="timer-element" aria-labelledby="timer-element-title">
+      <div className="timer-element__card">
+        <span className="timer-element__badge">
+          <SvgPicture src="assets/images/timer.svg" width={35} height={35} tint="#ffffff" />
+        </span>
+        <h2 id="timer-element-title" className="timer-element__title">
+          {t('timerDuration')}
+        </h2>
+      </div>
+      <div className="timer-element__panel">
+        <button
+          type="button"
+          className="timer-element__chevron"
+          aria-label="−10"
+          disabled={s <= MIN_FUSE_SECONDS}
+          onClick={() => onChanged(s - FUSE_STEP_SECONDS)}
+        >
+          <MaterialIcon name="arrow_back_ios" size={36} />
+        </button>
+        <output className="timer-element__label" aria-live="polite">
+          {`${s} ${t('sec')}`}
+        </output>
+        <button
+          type="button"
+          className="timer-element__chevron"
+          aria-label="+10"
+          disabled={s >= MAX_FUSE_SECONDS}
+          onClick={() => onChanged(s + FUSE_STEP_SECONDS)}
+        >
+          <MaterialIcon name="arrow_forward_ios" size={36} />
+        </button>
+      </div>
+    </section>
+  );
+}

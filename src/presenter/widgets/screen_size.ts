@@ -1,0 +1,24 @@
+import { useSyncExternalStore } from 'react';
+
+export interface ScreenSize {
+  width: number;
+  height: number;
+}
+
+function subscribe(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+}
+
+let last: ScreenSize = { width: 0, height: 0 };
+
+function snapshot(): ScreenSize {
+  const { innerWidth: width, innerHeight: height } = window;
+  if (last.width !== width || last.height !== height) last = { width, height };
+  return last;
+}
+
+/** The logical size of the screen (the viewport in CSS pixels), following rotations. */
+export function useScreenSize(): ScreenSize {
+  return useSyncExternalStore(subscribe, snapshot);
+}
