@@ -1,0 +1,225 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ServicesContext } from '../../app/services_context';
+import { Analytics } from '../../platform/analytics';
+import { installTexts } from '../../platform/localization';
+import { SecondTicks } from '../../platform/tick_source';
+import { FakeAnalytics } from '../../test_support/fake_platform';
+import {
+  FakeBannerAd,
+  fakePlayers,
+  FakeHaptics,
+  gameRegistry,
+  ListRandom,
+} from '../../test_support/game_fakes';
+import { GameController } from './game_controller';
+import { GameScreen } from './game_screen';
+import type { GameScreenDeps } from './game_screen_state';
+
+// Counts renders of the leaves: the bomb label's layout, the pictures and the icons.
+const renders = vi.hoisted(() => ({ label: 0, picture: 0, icon: 0 }));
+vi.mock('./widgets/bomb_label', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./widgets/bomb_label')>();
+  return {
+    ...real,
+    bombLabel: (...args: Parameters<typeof real.bombLabel>) => {
+      renders.label++;
+      return real.bombLabel(...args);
+    },
+  };
+});
+vi.mock('../widgets/svg_picture', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../widgets/svg_picture')>();
+  return {
+    ...real,
+    SvgPicture: (props: Parameters<typeof real.SvgPicture>[0]) => {
+      renders.picture++;
+      return real.SvgPicture(props);
+    },
+  };
+});
+vi.mock('../widgets/material_icon', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../widgets/material_icon')>();
+  return {
+    ...real,
+    MaterialIcon: (props: Parameters<typeof real.MaterialIcon>[0]) => {
+      renders.icon++;
+      return real.MaterialIcon(props);
+    },
+  };
+});
+
+beforeAll(() => {
+  installTexts('en', {
+    anotherQuestion: 'Another question',
+    startNewGame: 'New round',
+    explode: 'BOOM!',
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+async function openGame(
+  options: { strict?: boolean; draws?: number[]; noQuestion?: boolean } = {},
+) {
+  const { registry, repository } = await gameRegistry();
+  if (options.noQuestion) repository.failWith = new Error('bad answer');
+  const analytics = new FakeAnalytics();
+  registry.registerSingleton(Analytics, analytics);
+  vi.useFakeTimers();
+  const closed: string[] = [];
+  const players = fakePlayers();
+  const controllers: GameController[] = [];
+  const banners: FakeBannerAd[] = [];
+  let wakeLocks = 0;
+  const deps: Partial<GameScreenDeps> = {
+    createController: (locale, services) => {
+      const controller = new GameController(locale, {
+        registry: services,
+        random: new ListRandom(options.draws ?? [2, 0, 0]),
+        createAudioPlayer: players.create,
+        createTickSource: () => new SecondTicks(),
+        haptics: new FakeHaptics(),
+      });
+      const dispose = controller.dispose.bind(controller);
+      controller.dispose = () => {
+        closed.push('controller');
+        dispose();
+      };
+      controllers.push(controller);
+      return controller;
+    },
+    createBannerAd: (request) => {
+      const banner = new FakeBannerAd(request);
+      const release = banner.release.bind(banner);
+      banner.release = () => {
+        closed.push('banner');
+        return release();
+      };
+      banners.push(banner);
+      return banner;
+    },
+    keepScreenAwake: () => {
+      wakeLocks++;
+      return () => closed.push('wake lock');
+    },
+  };
+  const page = (
+    <ServicesContext.Provider value={registry}>
+      <GameScreen screenWidth={392.7} locale="en" deps={deps} />
+    </ServicesContext.Provider>
+  );
+  const view = render(options.strict ? <StrictMode>{page}</StrictMode> : page);
+  await act(() => vi.advanceTimersByTimeAsync(0)); // sounds load, the question arrives
+  return {
+    view,
+    repository,
+    analytics,
+    players,
+    controllers,
+    banners,
+    closed,
+    wakeLocks: () => wakeLocks,
+    seconds: (n: number) => act(() => vi.advanceTimersByTimeAsync(n * 1000)),
+    tap: (name: string) => act(async () => fireEvent.click(screen.getByRole('button', { name }))),
+  };
+}
+
+const phase = () => ({
+  progress: screen.queryByRole('progressbar') !== null,
+  card: screen.queryByTestId('question-card')?.textContent ?? null,
+  explosion: screen.queryByRole('status')?.textContent ?? null,
+  button: screen.queryByRole('button')?.textContent ?? null,
+});
+const preparing = { progress: true, card: null, explosion: null, button: null };
+const running = (question: string) => ({
+  progress: false,
+  card: expect.stringContaining(question) as unknown as string,
+  explosion: null,
+  button: 'Another question',
+});
+
+describe('GameScreen', () => {
+  it('shows the round being prepared, running and exploded, and starts the next from its button', async () => {
+    const game = await openGame({ draws: [2, 0, 0] });
+    expect(phase()).toEqual(preparing);
+    await game.seconds(1);
+    expect(phase()).toEqual(running('Question 1'));
+    expect(screen.getByTestId('bomb-label')).toHaveTextContent('12c');
+
+    await game.tap('Another question');
+    expect(phase()).toEqual(preparing);
+    await game.seconds(1);
+    expect(phase()).toEqual(running('Question 2'));
+
+    await game.seconds(10);
+    expect(phase()).toEqual({
+      progress: false,
+      card: null,
+      explosion: 'BOOM!',
+      button: 'New round',
+    });
+
+    await game.tap('New round');
+    expect(phase()).toEqual(preparing);
+    await game.seconds(1);
+    expect(phase()).toEqual(running('Question 3'));
+  });
+
+  it('keeps the banner slot empty until the banner has loaded, then 50 high across the screen', async () => {
+    const game = await openGame();
+    const [banner] = game.banners;
+    expect(banner.request).toMatchObject({ width: 392, height: 50 });
+    expect(banner.request.adUnitId).toMatch(/^ca-app-pub-\d{16}\/\d{10}$/);
+    expect(banner.loadRequested).toBe(true);
+    const slot = screen.getByTestId('banner-slot');
+    expect(slot).toHaveStyle({ width: '0px', height: '0px' });
+    act(() => banner.reportLoaded());
+    expect(slot).toHaveStyle({ width: '100%', height: '50px' });
+  });
+
+  it('offers a retry when no question came, and the retry starts the round', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const game = await openGame({ noQuestion: true });
+    expect(screen.getByRole('alert')).toHaveTextContent(/No question came through/);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(String(errors.mock.calls[0])).toContain('bad answer');
+    game.repository.failWith = null;
+    await game.tap('Another question');
+    expect(phase()).toEqual(preparing);
+    await game.seconds(1);
+    expect(phase()).toEqual(running('Question 2'));
+  });
+
+  it('starts once under StrictMode and closes controller, banner and wake lock in order', async () => {
+    const game = await openGame({ strict: true });
+    expect(game.controllers).toHaveLength(1);
+    expect(game.banners).toHaveLength(1);
+    expect(game.wakeLocks()).toBe(1);
+    expect(game.analytics.events).toEqual([
+      { name: 'screen_view', params: { screen_name: 'GameScreen', screen_class: 'React' } },
+    ]);
+    expect(game.closed).toEqual([]);
+    await game.seconds(3);
+    expect(phase()).toEqual(running('Question 1'));
+
+    game.view.unmount();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(game.closed).toEqual(['controller', 'banner', 'wake lock']);
+    expect(game.players.made.every((player) => player.released && !player.playing)).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('re-renders only the bomb label on a tick', async () => {
+    const game = await openGame();
+    await game.seconds(1);
+    const before = { ...renders };
+    await game.seconds(3);
+    expect(screen.getByTestId('bomb-label')).toHaveTextContent('9c');
+    expect(renders).toEqual({ ...before, label: before.label + 3 });
+  });
+});

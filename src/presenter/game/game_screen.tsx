@@ -1,0 +1,128 @@
+import { observer } from 'mobx-react-lite';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { useServices } from '../../app/services_context';
+import { useText } from '../../platform/localization';
+import { MainButton } from '../main_menu/widgets/main_button';
+import { MaterialIcon } from '../widgets/material_icon';
+import type { GameController } from './game_controller';
+import {
+  _GameScreenState,
+  defaultGameScreenDeps,
+  type GameScreenDeps,
+  type GameScreenProps,
+} from './game_screen_state';
+import { ControllerProvider, useGameController } from './widgets/controller_provider';
+import { QuestionContainer } from './widgets/question_container';
+import './game_screen.css';
+
+export { _GameScreenState } from './game_screen_state';
+export type { GameScreenProps } from './game_screen_state';
+
+// Shown when no question could be had; the translation files may override it by this key.
+const NO_QUESTION_KEY = 'questionUnavailable';
+const NO_QUESTION_TEXT: Readonly<Record<string, string>> = {
+  en: 'No question came through. Check the connection and try again.',
+  ru: 'Вопрос не загрузился. Проверьте связь и попробуйте ещё раз.',
+};
+
+const DARK_RED = 'var(--color-dark-red)';
+
+function startNextRound(controller: GameController): void {
+  controller.startGame().catch((error: unknown) => {
+    console.error('The next round could not start:', error);
+  });
+}
+
+// The centre and the bottom read isLoading first, and the rest only when it allows.
+const CentreArea = observer(function CentreArea() {
+  const controller = useGameController();
+  const t = useText();
+  if (controller.isLoading) {
+    if (!controller.isFailed) return <div className="game-screen__progress" role="progressbar" />;
+    return (
+      <p className="game-screen__failure" role="alert">
+        {t(NO_QUESTION_KEY, {
+          defaultValue: NO_QUESTION_TEXT[controller.locale] ?? NO_QUESTION_TEXT.en,
+        })}
+      </p>
+    );
+  }
+  if (controller.isExploded) {
+    return (
+      <p className="game-screen__explosion" role="status">
+        {t('explode')}
+      </p>
+    );
+  }
+  return <QuestionContainer />;
+});
+
+const BottomArea = observer(function BottomArea() {
+  const controller = useGameController();
+  const t = useText();
+  if (controller.isLoading && !controller.isFailed) return null;
+  // A failed preparation offers the same action: ask for a question again.
+  const label = !controller.isLoading && controller.isExploded ? 'startNewGame' : 'anotherQuestion';
+  return (
+    <MainButton
+      onTap={() => startNextRound(controller)}
+      icon={<MaterialIcon name="refresh" size={36} color={DARK_RED} />}
+      label={t(label)}
+    />
+  );
+});
+
+const BannerSlot = observer(function BannerSlot({ state }: { state: _GameScreenState }) {
+  const loaded = state.bannerLoaded.get();
+  // The ads SDK draws the banner over this strip, so the strip only keeps the room free.
+  return (
+    <div
+      className="game-screen__banner"
+      data-testid="banner-slot"
+      style={loaded ? { width: '100%', height: 50 } : { width: 0, height: 0 }}
+    />
+  );
+});
+
+interface GameScreenPageProps extends GameScreenProps {
+  /** Tests hand in fakes; the page uses the real platform otherwise. */
+  deps?: Partial<GameScreenDeps>;
+}
+
+/** The page on which the rounds are played. */
+export function GameScreen({ deps, ...page }: GameScreenPageProps) {
+  const registry = useServices();
+  // One state per mounted page, also through React's development double render.
+  const stateRef = useRef<_GameScreenState | null>(null);
+  stateRef.current ??= new _GameScreenState(page, {
+    ...defaultGameScreenDeps,
+    registry,
+    ...deps,
+  });
+  const state = stateRef.current;
+  const [controller, setController] = useState<GameController | null>(null);
+
+  useLayoutEffect(() => {
+    state.mount();
+    setController(state.controller);
+    return () => state.unmount();
+  }, [state]);
+
+  return (
+    <div className="game-screen">
+      <div className="game-screen__play page-background">
+        {controller && (
+          <ControllerProvider controller={controller}>
+            <div className="game-screen__centre">
+              <CentreArea />
+            </div>
+            <div className="game-screen__bottom">
+              <BottomArea />
+            </div>
+          </ControllerProvider>
+        )}
+      </div>
+      <BannerSlot state={state} />
+    </div>
+  );
+}

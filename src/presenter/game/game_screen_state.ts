@@ -1,0 +1,129 @@
+import { observable, runInAction, type IObservableValue } from 'mobx';
+import { ScreenStatefulHelper } from '../../app/screen_helper';
+import { appConfig } from '../../config';
+import {
+  BANNER_HEIGHT,
+  createBannerAd,
+  type BannerAd,
+  type BannerAdRequest,
+} from '../../platform/banner_ad';
+import { services, type ServiceRegistry } from '../../platform/registry';
+import { keepScreenAwake, type ReleaseWakeLock } from '../../platform/wake_lock';
+import { GameController } from './game_controller';
+
+/** The game page's configuration, fixed when the menu opens it. */
+export interface GameScreenProps {
+  /** Logical screen width, whole pixels; the banner is requested this wide. */
+  screenWidth: number;
+  locale: string;
+}
+
+/** What a game page state is built from; the defaults are the real ones. */
+export interface GameScreenDeps {
+  registry: ServiceRegistry;
+  createController: (locale: string, registry: ServiceRegistry) => GameController;
+  createBannerAd: (request: BannerAdRequest) => BannerAd;
+  keepScreenAwake: () => ReleaseWakeLock;
+  adUnitId: () => string;
+}
+
+export const defaultGameScreenDeps: GameScreenDeps = {
+  registry: services,
+  createController: (locale, registry) => new GameController(locale, { registry }),
+  createBannerAd,
+  keepScreenAwake: () => keepScreenAwake(),
+  adUnitId: () => appConfig().adUnitId,
+};
+
+function printFailure(what: string): (error: unknown) => void {
+  return (error) => console.error(`${what}:`, error);
+}
+
+type Phase = 'new' | 'open' | 'closing' | 'closed';
+
+/**
+ * The game page's state: owns the round's controller, the banner and its loaded flag, and the
+ * screen's wake lock, from the page's start-up to its close.
+ */
+export class _GameScreenState extends ScreenStatefulHelper<GameScreenProps> {
+  private controllerValue: GameController | null = null;
+  private bannerValue: BannerAd | null = null;
+  /** Whether the banner has loaded; the banner slot is its only reader. */
+  readonly bannerLoaded: IObservableValue<boolean> = observable.box(false);
+  private bannerLoadedDisposed = false;
+  private releaseWakeLock: ReleaseWakeLock | null = null;
+  private phase: Phase = 'new';
+
+  constructor(
+    private readonly page: GameScreenProps,
+    private readonly deps: GameScreenDeps = defaultGameScreenDeps,
+  ) {
+    super('GameScreen', deps.registry);
+  }
+
+  get controller(): GameController {
+    if (!this.controllerValue) throw new Error('The game page has not started yet');
+    return this.controllerValue;
+  }
+
+  get myBanner(): BannerAd {
+    if (!this.bannerValue) throw new Error('The game page has not started yet');
+    return this.bannerValue;
+  }
+
+  /** Start-up: screen view, controller and its first round, then the banner. */
+  override initState(): void {
+    super.initState();
+    const controller = this.deps.createController(this.page.locale, this.deps.registry);
+    this.controllerValue = controller;
+    controller.init().catch(printFailure('The first round could not start'));
+    const banner = this.deps.createBannerAd({
+      adUnitId: this.deps.adUnitId(),
+      width: Math.trunc(this.page.screenWidth),
+      height: BANNER_HEIGHT,
+      onLoaded: () => this.onBannerLoaded(),
+    });
+    this.bannerValue = banner;
+    banner.load().catch(printFailure('The banner did not load'));
+    // The phone goes round the table: it must not lock mid-round.
+    this.releaseWakeLock = this.deps.keepScreenAwake();
+  }
+
+  /**
+   * Called by the page's effect. React's development check unmounts and remounts a new page at
+   * once; the remount finds the close still pending and keeps everything as it is.
+   */
+  mount(): void {
+    if (this.phase === 'closing') {
+      this.phase = 'open';
+    } else if (this.phase === 'new') {
+      this.phase = 'open';
+      this.initState();
+    }
+  }
+
+  /** Called by the page's effect cleanup; the close happens unless a remount follows at once. */
+  unmount(): void {
+    if (this.phase !== 'open') return;
+    this.phase = 'closing';
+    queueMicrotask(() => {
+      if (this.phase === 'closing') this.dispose();
+    });
+  }
+
+  /** Close: the controller (ticks, sounds), the banner, then its loaded flag. */
+  dispose(): void {
+    if (this.phase === 'closed') return;
+    this.phase = 'closed';
+    this.controllerValue?.dispose();
+    this.bannerValue?.release().catch(printFailure('The banner was not removed'));
+    this.bannerLoadedDisposed = true;
+    this.releaseWakeLock?.();
+    this.releaseWakeLock = null;
+  }
+
+  private onBannerLoaded(): void {
+    if (this.bannerLoadedDisposed) return;
+    runInAction(() => this.bannerLoaded.set(true));
+  }
+}

@@ -1,0 +1,45 @@
+import { render, screen } from '@testing-library/react';
+import { runInAction } from 'mobx';
+import { describe, expect, it, vi } from 'vitest';
+import { SecondTicks } from '../../../platform/tick_source';
+import { fakePlayers, gameRegistry, ListRandom } from '../../../test_support/game_fakes';
+import { GameController } from '../game_controller';
+import { ControllerProvider } from './controller_provider';
+import { TimeredBomb } from './timered_bomb';
+
+async function controllerWith(showTimer: boolean) {
+  const { registry } = await gameRegistry({ showTimer });
+  return new GameController('en', {
+    registry,
+    random: new ListRandom([2]),
+    createAudioPlayer: fakePlayers().create,
+    createTickSource: () => new SecondTicks(),
+  });
+}
+
+describe('TimeredBomb label', () => {
+  it.each([
+    { showTimer: true, timeLeft: 15, text: '15c', left: 40 },
+    { showTimer: true, timeLeft: 10, text: '10c', left: 40 },
+    { showTimer: true, timeLeft: 9, text: '9c', left: 45 },
+    { showTimer: true, timeLeft: 1, text: '1c', left: 45 },
+    { showTimer: false, timeLeft: 12, text: ' ?', left: 40 },
+    { showTimer: false, timeLeft: 9, text: ' ?', left: 45 },
+  ])('reads "$text" at left $left for $timeLeft s (timer shown: $showTimer)', async (c) => {
+    const controller = await controllerWith(c.showTimer);
+    runInAction(() => (controller.timeLeft = c.timeLeft));
+    render(
+      <ControllerProvider controller={controller}>
+        <TimeredBomb />
+      </ControllerProvider>,
+    );
+    const label = screen.getByTestId('bomb-label');
+    expect(label.textContent).toBe(c.text);
+    expect(label).toHaveStyle({ left: `${c.left}px`, top: '55px' });
+  });
+
+  it('fails without a ControllerProvider above it', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => render(<TimeredBomb />)).toThrow(/no ControllerProvider/);
+  });
+});

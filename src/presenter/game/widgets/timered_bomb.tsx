@@ -1,0 +1,27 @@
+import { observer } from 'mobx-react-lite';
+import { SvgPicture } from '../../widgets/svg_picture';
+import { BOMB_HEIGHT, BOMB_WIDTH, bombLabel } from './bomb_label';
+import { useGameController } from './controller_provider';
+import './timered_bomb.css';
+
+// The only view that observes the seconds: a tick rebuilds this label and nothing else.
+const BombLabel = observer(function BombLabel({ showTimer }: { showTimer: boolean }) {
+  const { timeLeft } = useGameController();
+  const { text, left, top } = bombLabel(timeLeft, showTimer);
+  return (
+    <span className="timered-bomb__label" data-testid="bomb-label" style={{ left, top }}>
+      {text}
+    </span>
+  );
+});
+
+/** The bomb picture with the remaining seconds, or a question mark when they are hidden. */
+export function TimeredBomb() {
+  const { showTimer } = useGameController();
+  return (
+    <div className="timered-bomb" data-testid="timered-bomb">
+      <SvgPicture src="assets/images/bomb_timer.svg" width={BOMB_WIDTH} height={BOMB_HEIGHT} />
+      <BombLabel showTimer={showTimer} />
+    </div>
+  );
+}
