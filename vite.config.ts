@@ -10,6 +10,8 @@ export default defineConfig({
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
+      // The icons are precached by the pattern below already.
+      includeManifestIcons: false,
       manifest: {
         name: 'Bomb',
         short_name: 'Bomb',
