@@ -60,6 +60,8 @@ export class AndroidMessaging extends Messaging {
   }
 }
 
+const LAST_WEB_TOKEN_KEY = 'bomb.pushToken';
+
 /**
  * The browser: Firebase web messaging through the plugin's web side, used only when the build
  * has a Firebase project and a web-push key. Browsers without push support ask nothing and
@@ -67,7 +69,6 @@ export class AndroidMessaging extends Messaging {
  */
 export class WebMessaging extends Messaging {
   private supported: Promise<boolean> | null = null;
-  private lastToken: string | null = null;
 
   constructor(private readonly vapidKey: string) {
     super();
@@ -97,7 +98,9 @@ export class WebMessaging extends Messaging {
     void navigator.serviceWorker.ready
       .then(async (registration) => {
         if (Notification.permission !== 'granted') return;
-        const previous = this.lastToken;
+        // Browsers announce no new tokens: compare with the last one seen, in this or an
+        // earlier start, so that only a token that really changed counts as refreshed.
+        const previous = localStorage.getItem(LAST_WEB_TOKEN_KEY);
         const token = await this.fetchToken(registration);
         if (token !== null && token !== previous) listener(token);
       })
@@ -108,8 +111,9 @@ export class WebMessaging extends Messaging {
     const { token } = await (
       await loadPlugin()
     ).getToken({ vapidKey: this.vapidKey, serviceWorkerRegistration: registration });
-    this.lastToken = token || null;
-    return this.lastToken;
+    if (!token) return null;
+    localStorage.setItem(LAST_WEB_TOKEN_KEY, token);
+    return token;
   }
 
   private isSupported(): Promise<boolean> {
