@@ -64,12 +64,15 @@ export function parseTexts(source: string, path: string): Texts {
   return value as Texts;
 }
 
-/** Reads the language's file from the app's assets. */
-export async function fetchTexts(locale: SupportedLocale): Promise<Texts> {
+/** Reads the language's file from the app's assets, served under `base`. */
+export async function fetchTexts(
+  locale: SupportedLocale,
+  base: string = import.meta.env.BASE_URL,
+): Promise<Texts> {
   const path = translationPath(locale);
   let body: string;
   try {
-    const response = await fetch(`${import.meta.env.BASE_URL}${path}`, { cache: 'no-cache' });
+    const response = await fetch(`${base}${path}`, { cache: 'no-cache' });
     if (!response.ok) throw new Error(`HTTP ${response.status} ${response.statusText}`.trim());
     body = await response.text();
   } catch (error) {
@@ -117,7 +120,7 @@ export async function prepareLocalization(
   sources: LocalizationSources = {},
 ): Promise<SupportedLocale> {
   const locale = localeForDevice(await (sources.deviceLanguage ?? deviceLanguage)());
-  const texts = await (sources.fetchTexts ?? fetchTexts)(locale);
+  const texts = await (sources.fetchTexts ?? ((l: SupportedLocale) => fetchTexts(l)))(locale);
   installTexts(locale, texts);
   return locale;
 }

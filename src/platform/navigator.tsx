@@ -183,41 +183,79 @@ function depthOf(state: unknown): number {
  * The browser's back (button, gesture, key) through the History API: every pushed page gets a
  * history entry that records the stack's depth, and stepping back in history pops pages down to
  * the depth of the entry reached. On the home page the entry is the page's own, so back leaves
- * the app as any web page does. Comparing depths, rather than counting our own traversals, keeps
- * the stack right when a pop's history step lands after the next push.
+ * the app as any web page does.
+ *
+ * A pop by the app's own button steps history back too. That step lands a task later, and a
+ * pushState in between would cancel it, so a push that follows a pop at once (the rules page
+ * closing into the game) gets its entry only once the step has landed.
  */
 export class HistorySystemBack implements SystemBack {
+  /** Pages on the stack, as the navigator last said. */
   private depth = 0;
+  /** Depth recorded in the current history entry. */
+  private entryDepth = 0;
+  /** Our own history.back calls whose popstate has not arrived. */
+  private ownSteps = 0;
+  private stepTimeout: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly history: History = window.history) {
     // Entries of pages from before a reload lead nowhere now: step back to the home entry.
     const stale = depthOf(history.state);
-    if (stale > 0) history.go(-stale);
+    if (stale > 0) {
+      this.entryDepth = stale;
+      this.stepBack(stale);
+    }
   }
 
   pagePushed(depth: number): void {
     this.depth = depth;
-    this.history.pushState({ ...this.stateObject(), [HISTORY_KEY]: depth }, '');
+    if (this.ownSteps === 0) this.catchUp();
   }
 
   pagePopped(depth: number): void {
     this.depth = depth;
-    this.history.back();
+    this.stepBack(1);
   }
 
   listen(onBack: (depth?: number) => boolean): () => void {
     const onPopState = (event: PopStateEvent) => {
-      const reached = depthOf(event.state);
-      if (reached < this.depth) {
-        this.depth = reached;
-        onBack(reached);
-      } else if (reached > this.depth) {
-        // Forward into an entry whose page is gone.
-        this.history.go(this.depth - reached);
+      this.entryDepth = depthOf(event.state);
+      if (this.ownSteps > 0) {
+        this.ownSteps--;
+        if (this.ownSteps === 0) this.catchUp();
+        return;
+      }
+      if (this.entryDepth < this.depth) {
+        this.depth = this.entryDepth;
+        onBack(this.entryDepth);
+      } else if (this.entryDepth > this.depth) {
+        // Forward into entries whose pages are gone.
+        this.stepBack(this.entryDepth - this.depth);
       }
     };
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
+  }
+
+  private stepBack(entries: number): void {
+    this.ownSteps++;
+    this.history.go(-entries);
+    // A step that never lands (no entry to go back to) must not hold the next pushes for good.
+    clearTimeout(this.stepTimeout);
+    this.stepTimeout = setTimeout(() => {
+      if (this.ownSteps === 0) return;
+      this.ownSteps = 0;
+      this.catchUp();
+    }, 1000);
+  }
+
+  // Gives every page above the current entry an entry of its own.
+  private catchUp(): void {
+    clearTimeout(this.stepTimeout);
+    while (this.entryDepth < this.depth) {
+      this.entryDepth++;
+      this.history.pushState({ ...this.stateObject(), [HISTORY_KEY]: this.entryDepth }, '');
+    }
   }
 
   private stateObject(): Record<string, unknown> {

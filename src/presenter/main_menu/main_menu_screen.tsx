@@ -4,6 +4,7 @@ import { useServices } from '../../app/services_context';
 import { useAppLifecycle } from '../../platform/lifecycle';
 import { currentLocale, useText } from '../../platform/localization';
 import { useNavigator, type Navigator } from '../../platform/navigator';
+import type { ServiceRegistry } from '../../platform/registry';
 import { RuleScreen } from '../rules/rules_screen';
 import { SettingsController } from '../settings/settings_controller';
 import { SettingsScreen } from '../settings/settings_screen';
@@ -32,7 +33,8 @@ export const GamePageContext = createContext<GamePageBuilder>(buildGamePage);
 
 /** The bomb's box rests this far above the middle of the screen before the intro. */
 const INTRO_LIFT = 100;
-/** Room above the title for the bomb once it has reached the top. */
+/** Every move of the bomb's box: 500 ms along the ease curve. */
+const BOMB_TRANSITION = 'top 500ms ease';
 const DARK_RED = 'var(--color-dark-red)';
 
 /** The first-start flow: the rules first while the flag is set, then the game. */
@@ -51,10 +53,7 @@ async function startGame(
   );
 }
 
-function openSettings(
-  navigator: Navigator,
-  registry: ConstructorParameters<typeof SettingsController>[0],
-) {
+function openSettings(navigator: Navigator, registry: ServiceRegistry): void {
   void navigator.push(() => {
     const controller = new SettingsController(registry);
     void controller.init();
@@ -100,7 +99,11 @@ export const MainMenuScreen = observer(function MainMenuScreen() {
           />
         </nav>
       </div>
-      <div className="main-menu__bomb" data-testid="menu-bomb" style={{ top: `${bombTop}px` }}>
+      <div
+        className="main-menu__bomb"
+        data-testid="menu-bomb"
+        style={{ top: `${bombTop}px`, transition: BOMB_TRANSITION }}
+      >
         <SvgPicture
           src="assets/images/bomb_icon.svg"
           width={200}

@@ -1,0 +1,97 @@
+import { render, screen } from '@testing-library/react';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { json, reply, startTestServer, type TestServer } from '../test_support/http_test_server';
+import {
+  currentLocale,
+  fetchTexts,
+  installTexts,
+  localeForDevice,
+  prepareLocalization,
+  TranslationFileError,
+  useText,
+} from './localization';
+
+describe('the language of the device', () => {
+  it.each([
+    ['en-GB', 'en'],
+    ['en-US', 'en'],
+    ['en_US', 'en'],
+    ['en', 'en'],
+    ['EN-us', 'en'],
+    ['ru-RU', 'ru'],
+    ['ru-UA', 'ru'],
+    ['ru_RU', 'ru'],
+    ['uk-UA', 'ru'],
+    ['de-DE', 'ru'],
+    ['fr', 'ru'],
+    ['zh-Hant-TW', 'ru'],
+    ['', 'ru'],
+  ])('%s gives %s', (device, locale) => {
+    expect(localeForDevice(device)).toBe(locale);
+  });
+});
+
+describe('the translation files', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it('reads the chosen language from its file', async () => {
+    server.answer = json(200, { bomb: 'Bomb' });
+    await expect(fetchTexts('en', server.baseUrl)).resolves.toEqual({ bomb: 'Bomb' });
+    expect(server.received.at(-1)?.url).toBe('/assets/translations/en.json');
+  });
+
+  it.each([
+    ['missing', reply(404, 'text/plain', 'no such file'), /en\.json cannot be read: HTTP 404/],
+    ['not JSON', reply(200, 'application/json', '{"bomb": '), /en\.json are not valid JSON/],
+    ['a list', json(200, ['Bomb']), /not one JSON object of texts/],
+    ['holding a number', json(200, { bomb: 7 }), /text of "bomb" in .*en\.json is not a string/],
+  ])('fails, naming the file, when it is %s', async (_, answer, message) => {
+    server.answer = answer;
+    const failure = fetchTexts('en', server.baseUrl);
+    await expect(failure).rejects.toBeInstanceOf(TranslationFileError);
+    await expect(failure).rejects.toThrow(message);
+  });
+
+  it('fails when the server cannot be reached', async () => {
+    const down = await startTestServer();
+    await down.close();
+    await expect(fetchTexts('ru', down.baseUrl)).rejects.toThrow(/ru\.json cannot be read/);
+  });
+});
+
+describe('texts in views', () => {
+  function Title({ name }: { name: string }) {
+    const t = useText();
+    return <p>{t(name)}</p>;
+  }
+
+  it('chooses the language once from the device and shows its texts', async () => {
+    const asked: string[] = [];
+    const locale = await prepareLocalization({
+      deviceLanguage: async () => 'ru-UA',
+      fetchTexts: async (l) => {
+        asked.push(l);
+        return { bomb: 'Бомба', 'a.b': 'dotted' };
+      },
+    });
+    expect([locale, currentLocale(), asked]).toEqual(['ru', 'ru', ['ru']]);
+    render(
+      <>
+        <Title name="bomb" />
+        <Title name="a.b" />
+      </>,
+    );
+    expect(screen.getByText('Бомба')).toBeInTheDocument();
+    expect(screen.getByText('dotted')).toBeInTheDocument();
+  });
+
+  it('shows a missing key as the key itself', () => {
+    installTexts('en', { bomb: 'Bomb' });
+    render(<Title name="startGame" />);
+    expect(screen.getByText('startGame')).toBeInTheDocument();
+  });
+});

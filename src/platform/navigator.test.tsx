@@ -1,0 +1,107 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { HistorySystemBack, Navigator, NavigatorHost, PAGE_EXIT_MS } from './navigator';
+
+/** Lets the browser's queued history traversals and their popstate events run. */
+const settle = () =>
+  act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 30));
+  });
+
+async function stack() {
+  await settle(); // history steps left over from the previous test
+  const navigator = new Navigator(new HistorySystemBack());
+  render(<NavigatorHost navigator={navigator} home={<h1>home</h1>} />);
+  const push = (name: string) => {
+    let result: unknown = 'open';
+    act(() => {
+      void navigator.push(() => <h1>{name}</h1>).then((r) => (result = r));
+    });
+    return () => result;
+  };
+  const top = () => screen.getAllByRole('heading').map((h) => h.textContent);
+  return { navigator, push, top };
+}
+
+const back = async (steps = 1) => {
+  window.history.go(-steps);
+  await settle();
+};
+
+describe('Navigator', () => {
+  it('shows only the top page to the user and keeps the ones below alive', async () => {
+    const { push, top } = await stack();
+    push('rules');
+    expect(top()).toEqual(['rules']);
+    expect(screen.getByText('home')).toBeInTheDocument();
+  });
+
+  it('resolves a push with the result of its pop', async () => {
+    const { navigator, push, top } = await stack();
+    const result = push('rules');
+    act(() => navigator.pop('done'));
+    await settle();
+    expect(result()).toBe('done');
+    expect(top()).toEqual(['home']);
+  });
+
+  it('pops the top page on the browser back, resolving its push without a result', async () => {
+    const { push, top } = await stack();
+    push('settings');
+    const game = push('game');
+    await back();
+    expect(game()).toBeUndefined();
+    expect(top()).toEqual(['settings']);
+    await back();
+    expect(top()).toEqual(['home']);
+  });
+
+  it('pops every page a multi-step back passes', async () => {
+    const { push, top } = await stack();
+    push('a');
+    push('b');
+    await back(2);
+    expect(top()).toEqual(['home']);
+  });
+
+  it('keeps back working for a page pushed right after a pop', async () => {
+    const { navigator, push, top } = await stack();
+    push('rules');
+    act(() => navigator.pop());
+    push('game');
+    await settle();
+    expect(top()).toEqual(['game']);
+    await back();
+    expect(top()).toEqual(['home']);
+  });
+
+  it('leaves the app alone on the home page', async () => {
+    const { navigator } = await stack();
+    expect(navigator.handleSystemBack()).toBe(false);
+    act(() => navigator.pop());
+    expect(screen.getByRole('heading', { name: 'home' })).toBeInTheDocument();
+  });
+
+  it('drops a popped page once its exit transition is over', async () => {
+    const { navigator, push } = await stack();
+    push('rules');
+    act(() => navigator.pop());
+    expect(screen.getByText('rules')).toBeInTheDocument();
+    await act(() => new Promise((resolve) => setTimeout(resolve, PAGE_EXIT_MS + 20)));
+    expect(screen.queryByText('rules')).not.toBeInTheDocument();
+  });
+
+  it('after a reload on a pushed page, steps history back to the home entry', async () => {
+    await settle();
+    window.history.pushState({ navigatorDepth: 1 }, '');
+    window.history.pushState({ navigatorDepth: 2 }, '');
+    const { push, top } = await stack();
+    await settle();
+    expect((window.history.state as { navigatorDepth?: number } | null)?.navigatorDepth).toBe(
+      undefined,
+    );
+    push('rules');
+    await back();
+    expect(top()).toEqual(['home']);
+  });
+});

@@ -1,0 +1,106 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { WORK_DURATION_EVENT } from '../../app/analytics_events';
+import type { AppLifecycleState } from '../../platform/lifecycle';
+import { appHarness } from '../../test_support/app_harness';
+import { _MainMenuScreenState } from './main_menu_state';
+
+const START = 1_700_000_000_123_456n; // µs since the epoch; the start keeps whole ms only
+const s = (seconds: number) => BigInt(Math.round(seconds * 1_000_000));
+
+async function startedState() {
+  const harness = await appHarness();
+  let now = START;
+  const state = new _MainMenuScreenState(harness.registry, harness.lifecycle, () => now);
+  const stop = state.start();
+  const at = (micros: bigint, ...states: AppLifecycleState[]) => {
+    now = micros;
+    harness.lifecycle.emit(...states);
+  };
+  const times = () =>
+    harness.analytics.events.filter((e) => e.name === WORK_DURATION_EVENT).map((e) => e.params);
+  return { ...harness, state, stop, at, times };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('foreground time ("workDuration")', () => {
+  it('reports the screen view, then the time since creation when the app goes to the background', async () => {
+    const { analytics, at, times, state } = await startedState();
+    expect(analytics.events[0]).toEqual({
+      name: 'screen_view',
+      params: { screen_name: 'mainMenu', screen_class: 'React' },
+    });
+    expect(state.sessionStartMs).toBe(1_700_000_000_123);
+    at(START + s(75.5), 'inactive', 'hidden', 'paused');
+    // the start was cut to whole milliseconds, so the last three digits show
+    expect(times()).toEqual([{ time: '0:01:15.500456' }]);
+  });
+
+  it('on the way back counts the background time once more, then restarts', async () => {
+    const { at, times } = await startedState();
+    at(START + s(10), 'inactive', 'hidden', 'paused');
+    at(START + s(70), 'hidden', 'inactive', 'resumed');
+    at(START + s(75), 'inactive');
+    expect(times()).toEqual([
+      { time: '0:00:10.000456' },
+      { time: '0:01:10.000456' },
+      { time: '0:00:05.000456' },
+    ]);
+  });
+
+  it.each<[string, AppLifecycleState[]]>([
+    ['hidden', ['hidden']],
+    ['paused', ['paused']],
+    ['detached', ['detached']],
+    ['resumed alone', ['resumed']],
+  ])('sends nothing for %s', async (_, states) => {
+    const { at, times } = await startedState();
+    at(START + s(5), ...states);
+    expect(times()).toEqual([]);
+  });
+
+  it('an overlay (inactive, resumed) reports and restarts the period', async () => {
+    const { at, times, state } = await startedState();
+    at(START + s(3_600 * 3 + 125), 'inactive');
+    at(START + s(3_600 * 3 + 126), 'resumed');
+    expect(times()).toEqual([{ time: '3:02:05.000456' }]);
+    expect(state.sessionStartMs).toBe(1_700_000_000_123 + (3_600 * 3 + 126) * 1000);
+  });
+
+  it('a clock set back gives a negative time', async () => {
+    const { at, times } = await startedState();
+    at(START - s(1.5), 'inactive');
+    expect(times()).toEqual([{ time: '-0:00:01.499544' }]);
+  });
+
+  it('a failed send does not disturb the menu', async () => {
+    const printed = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { analytics, at } = await startedState();
+    analytics.failWith = new Error('offline');
+    expect(() => at(START + s(1), 'inactive')).not.toThrow();
+    await vi.waitFor(() => expect(printed).toHaveBeenCalled());
+    printed.mockRestore();
+  });
+
+  it('stops listening when the view is taken down', async () => {
+    const { at, times, stop } = await startedState();
+    stop();
+    at(START + s(1), 'inactive');
+    expect(times()).toEqual([]);
+  });
+});
+
+describe('the intro flag', () => {
+  it('turns on 500 ms after start-up and stays on', async () => {
+    const harness = await appHarness();
+    vi.useFakeTimers();
+    const state = new _MainMenuScreenState(harness.registry, harness.lifecycle);
+    state.start();
+    vi.advanceTimersByTime(499);
+    expect(state.menuAnimated).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(state.menuAnimated).toBe(true);
+  });
+});

@@ -1,0 +1,84 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { appHarness, en } from '../../test_support/app_harness';
+import { SettingsController } from './settings_controller';
+import { SettingsScreen } from './settings_screen';
+
+async function openAt(seconds: number, showTimer = true) {
+  const harness = await appHarness();
+  await harness.settings.setDurationSettings(seconds);
+  await harness.settings.setShowTimer(showTimer);
+  const controller = new SettingsController(harness.registry);
+  void controller.init();
+  render(harness.wrap(<SettingsScreen controller={controller} />));
+  return { ...harness, controller };
+}
+
+const back = () => screen.getByRole('button', { name: '−10' });
+const forward = () => screen.getByRole('button', { name: '+10' });
+const label = () => screen.getByRole('status');
+const shown = (seconds: number) => `${seconds} ${en.sec}`;
+
+describe('the fuse stepper', () => {
+  it.each([
+    { at: 10, disabled: back, enabled: forward, after: 20 },
+    { at: 150, disabled: forward, enabled: back, after: 140 },
+  ])('at $at s one chevron is off and the other goes to $after s', async (c) => {
+    const { settings } = await openAt(c.at);
+    expect(label()).toHaveTextContent(shown(c.at));
+    expect(c.disabled()).toBeDisabled();
+    await userEvent.click(c.disabled());
+    expect(settings.getDurationSettings()).toBe(c.at);
+
+    await userEvent.click(c.enabled());
+    await waitFor(() => expect(label()).toHaveTextContent(shown(c.after)));
+    expect(settings.getDurationSettings()).toBe(c.after);
+    expect(back()).toBeEnabled();
+    expect(forward()).toBeEnabled();
+  });
+
+  it('takes 14 forward taps from 10 to 150, through multiples of 10', async () => {
+    const { settings } = await openAt(10);
+    const seen: string[] = [];
+    for (let tap = 1; tap <= 14; tap++) {
+      await userEvent.click(forward());
+      await waitFor(() => expect(label()).toHaveTextContent(shown(10 + tap * 10)));
+      seen.push(label().textContent ?? '');
+    }
+    expect(seen).toEqual(Array.from({ length: 14 }, (_, i) => shown(20 + i * 10)));
+    expect(forward()).toBeDisabled();
+    expect(settings.getDurationSettings()).toBe(150);
+  });
+
+  it('stores the same target for two taps before the first write ends', async () => {
+    const { settings } = await openAt(20);
+    act(() => {
+      forward().click();
+      forward().click();
+    });
+    await waitFor(() => expect(label()).toHaveTextContent(shown(30)));
+    expect(settings.getDurationSettings()).toBe(30);
+  });
+
+  it('keeps showing the old value while the write fails', async () => {
+    const { settings, controller } = await openAt(40);
+    settings.setDurationSettings = () => Promise.reject(new Error('disk full'));
+    await expect(controller.updateDuration(50)).rejects.toThrow('disk full');
+    expect(label()).toHaveTextContent(shown(40));
+  });
+});
+
+describe('the show-timer button', () => {
+  const button = (word: string) => screen.getByRole('button', { name: `${en.timer} ${word}` });
+
+  it.each([
+    { flag: true, now: en.show!, next: en.hide!, stored: false },
+    { flag: false, now: en.hide!, next: en.show!, stored: true },
+  ])('with the flag $flag reads "$now" and one tap stores $stored', async (c) => {
+    const { settings } = await openAt(10, c.flag);
+    await userEvent.click(button(c.now));
+    await waitFor(() => expect(button(c.next)).toBeInTheDocument());
+    expect(settings.getShowTimerSetting()).toBe(c.stored);
+  });
+});
