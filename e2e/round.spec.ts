@@ -56,4 +56,9 @@ test('a round burns with the fuse sound, explodes with the boom, and a new one b
   await expect(card).toBeVisible();
   await expect(page.getByRole('button', { name: 'Another question' })).toBeVisible();
   expect(await sounds(page)).toEqual({ 'boom.mp3': false, 'bomb_running.mp3': true });
+
+  // Closing the page releases both players.
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Start game' })).toBeVisible();
+  await expect.poll(() => sounds(page)).toEqual({});
 });
