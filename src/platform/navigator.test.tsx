@@ -91,15 +91,12 @@ describe('Navigator', () => {
     expect(screen.queryByText('rules')).not.toBeInTheDocument();
   });
 
-  it('after a reload on a pushed page, steps history back to the home entry', async () => {
+  it('after a reload on a pushed page, takes its history entry for the home page', async () => {
     await settle();
     window.history.pushState({ navigatorDepth: 1 }, '');
     window.history.pushState({ navigatorDepth: 2 }, '');
     const { push, top } = await stack();
-    await settle();
-    expect((window.history.state as { navigatorDepth?: number } | null)?.navigatorDepth).toBe(
-      undefined,
-    );
+    expect(window.history.state).toEqual({ navigatorDepth: 0 });
     push('rules');
     await back();
     expect(top()).toEqual(['home']);

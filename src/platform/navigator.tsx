@@ -199,11 +199,10 @@ export class HistorySystemBack implements SystemBack {
   private stepTimeout: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly history: History = window.history) {
-    // Entries of pages from before a reload lead nowhere now: step back to the home entry.
-    const stale = depthOf(history.state);
-    if (stale > 0) {
-      this.entryDepth = stale;
-      this.stepBack(stale);
+    // After a reload on a pushed page its entry becomes the home page's. Stepping back to the
+    // old home entry instead would load the app a second time: that entry's document is gone.
+    if (depthOf(history.state) > 0) {
+      history.replaceState({ ...this.stateObject(), [HISTORY_KEY]: 0 }, '');
     }
   }
 

@@ -5,6 +5,7 @@ import { useAppLifecycle } from '../../platform/lifecycle';
 import { currentLocale, useText } from '../../platform/localization';
 import { useNavigator, type Navigator } from '../../platform/navigator';
 import type { ServiceRegistry } from '../../platform/registry';
+import { GameScreen, type GameScreenProps } from '../game/game_screen';
 import { RuleScreen } from '../rules/rules_screen';
 import { SettingsController } from '../settings/settings_controller';
 import { SettingsScreen } from '../settings/settings_screen';
@@ -17,17 +18,12 @@ import './main_menu_screen.css';
 
 export { _MainMenuScreenState } from './main_menu_state';
 
-export interface GamePageProps {
-  screenWidth: number;
-  locale: string;
-}
+export type GamePageProps = GameScreenProps;
 
 /** Builds the game page; tests hand in a stand-in. */
 export type GamePageBuilder = (props: GamePageProps) => ReactNode;
 
-const buildGamePage: GamePageBuilder = ({ screenWidth, locale }) => (
-  <div className="page-background" data-screen-width={screenWidth} data-locale={locale} />
-);
+const buildGamePage: GamePageBuilder = (props) => <GameScreen {...props} />;
 
 export const GamePageContext = createContext<GamePageBuilder>(buildGamePage);
 
