@@ -1,6 +1,6 @@
 // Pictures of the game for the README: every page in English and Russian on a Pixel 7.
-//   npm run screenshots            builds nothing; serves dist/ with the question server
-//   SCREENSHOT_URL=http://… npm run screenshots   uses a server that is already running
+//   npm run screenshots     builds the game, serves dist/ with the question server, shoots
+//   SCREENSHOT_URL=http://… tsx scripts/screenshots.ts   uses a server that is already running
 // Output: docs/screenshots/<page>-<language>.png (SCREENSHOT_DIR to write elsewhere).
 import { chromium, devices, type Browser, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
