@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { englishQuestions } from '../src/data/services/question_service/builtin_questions';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -48,4 +49,45 @@ test('the manifest makes the game installable, with icons from our art', async (
     expect(pngSize(await image.body())).toBe(icon.sizes);
   }
   expect(await serviceWorkerActive(page)).toBe('activated');
+});
+
+test('after one visit the game opens and plays with no network', async ({ page, context }) => {
+  await page.goto('/');
+  expect(await serviceWorkerActive(page)).toBe('activated');
+  // A setting changed while online.
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Timer shown' }).click();
+  await expect(page.getByRole('button', { name: 'Timer hidden' })).toBeVisible();
+
+  await context.setOffline(true);
+  const failed: string[] = [];
+  const notFromWorker: string[] = [];
+  page.on('requestfailed', (request) => failed.push(new URL(request.url()).pathname));
+  page.on('response', (response) => {
+    if (!response.fromServiceWorker()) notFromWorker.push(response.url());
+  });
+  await page.clock.install();
+  await page.reload();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByRole('button', { name: 'Timer hidden' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Timer hidden' })).toHaveCount(0);
+
+  // The first game shows the rules first.
+  await page.getByRole('button', { name: 'Start game' }).click();
+  await page.getByRole('button', { name: 'Back to menu' }).click();
+  const question = page.getByTestId('question-card').locator('.question-card__question');
+  await expect(question).not.toBeEmpty();
+  expect(englishQuestions).toContain((await question.textContent())?.trim());
+  // The server's list was asked for and could not come: the question is a built-in one.
+  expect(failed).toContain('/questionsList');
+
+  // The longest fuse of the 10-second setting is 19 seconds, after the first tick.
+  await page.clock.runFor(20_000);
+  await expect(page.getByRole('status')).toHaveText('BOOM!');
+  // Page, scripts, pictures, sounds, font and texts all came from the service worker's cache.
+  expect(notFromWorker).toEqual([]);
+  expect(failed.filter((path) => path !== '/questionsList')).toEqual([]);
 });
