@@ -57,14 +57,28 @@ async function startServer(): Promise<{ url: string; stop: () => void }> {
       DATA_DIR: mkdtempSync(join(tmpdir(), 'bomb-shots-')),
     },
     stdio: ['ignore', 'ignore', 'inherit'],
+    // Its own process group, so that stopping it also ends the server that npx started.
+    detached: true,
   });
-  await waitForServer(url, server);
-  return { url, stop: () => server.kill('SIGTERM') };
+  const stop = () => {
+    if (server.pid !== undefined && server.exitCode === null) process.kill(-server.pid, 'SIGTERM');
+  };
+  try {
+    await waitForServer(url, server);
+  } catch (error) {
+    stop();
+    throw error;
+  }
+  return { url, stop };
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
   // Finishes page transitions so each picture shows the page at rest.
-  await page.screenshot({ path: join(outDir, `${name}.png`), animations: 'disabled' });
+  await page.screenshot({
+    path: join(outDir, `${name}.png`),
+    animations: 'disabled',
+    scale: 'css',
+  });
   console.log(`wrote ${join(outDir, `${name}.png`)}`);
 }
 
