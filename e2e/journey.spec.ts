@@ -173,3 +173,22 @@ test.describe('a translation file that cannot be used', () => {
     });
   }
 });
+
+test.describe('the rules on a small screen', () => {
+  test.use({ locale: 'ru-RU', viewport: { width: 320, height: 480 } });
+
+  test('scroll inside their box and keep the button on screen', async ({ page }) => {
+    const t = textsOf('ru');
+    await page.goto('/');
+    await page.getByRole('button', { name: t.rules, exact: true }).click();
+    const back = page.getByRole('button', { name: t.goToMenu, exact: true });
+    await expect(back).toBeInViewport({ ratio: 1 });
+    const box = page.locator('.rules-screen__box');
+    const overflow = await box.evaluate((el) => el.scrollHeight - el.clientHeight);
+    expect(overflow).toBeGreaterThan(0);
+    await box.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(page.getByText(/скрыть секунды на бомбе/)).toBeInViewport();
+    await back.click();
+    await expect(page.getByRole('heading', { name: t.bomb, exact: true })).toBeVisible();
+  });
+});
