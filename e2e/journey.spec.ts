@@ -37,7 +37,10 @@ function visibleTexts(page: Page): Promise<string[]> {
 async function fontInUse(page: Page) {
   return page.evaluate(async () => {
     await document.fonts.ready;
-    const faces = [...document.fonts].filter((f) => f.family.replace(/["']/g, '') === 'Toyz');
+    const faces: FontFace[] = [];
+    document.fonts.forEach((f) => {
+      if (f.family.replace(/["']/g, '') === 'Toyz') faces.push(f);
+    });
     const title = document.querySelector('h1');
     return {
       status: document.fonts.status,
