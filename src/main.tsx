@@ -3,12 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { DI } from './app/di';
 import './presenter/theme.css';
 import { loadGameFont } from './presenter/game_font';
-import { GameScreen } from './presenter/game/game_screen';
-import {
-  GamePageContext,
-  MainMenuScreen,
-  type GamePageBuilder,
-} from './presenter/main_menu/main_menu_screen';
+import { MainMenuScreen } from './presenter/main_menu/main_menu_screen';
 import { StartupErrorView } from './app/startup_error_view';
 import { appConfig } from './config';
 import { LocalizationRoot, prepareLocalization } from './platform/localization';
@@ -22,15 +17,12 @@ function render(node: ReactNode): void {
   createRoot(container).render(<StrictMode>{node}</StrictMode>);
 }
 
-const buildGamePage: GamePageBuilder = (page) => <GameScreen {...page} />;
-
 /** The app frame: the theme around the page stack, with the main menu as its home page. */
 export function MyApp() {
   return (
     <main className="app">
-      <GamePageContext.Provider value={buildGamePage}>
-        <NavigatorHost home={<MainMenuScreen />} />
-      </GamePageContext.Provider>
+      {/* The menu opens the game page itself (GamePageContext defaults to GameScreen). */}
+      <NavigatorHost home={<MainMenuScreen />} />
     </main>
   );
 }
