@@ -185,7 +185,7 @@ describe('GameScreen', () => {
   it('offers a retry when no question came, and the retry starts the round', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const game = await openGame({ noQuestion: true });
-    expect(screen.getByRole('alert')).toHaveTextContent(/No question came through/);
+    expect(screen.getByRole('alert')).toHaveTextContent('questionUnavailable');
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(String(errors.mock.calls[0])).toContain('bad answer');
     game.repository.failWith = null;

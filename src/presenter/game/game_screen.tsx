@@ -18,12 +18,8 @@ import './game_screen.css';
 export { _GameScreenState } from './game_screen_state';
 export type { GameScreenProps } from './game_screen_state';
 
-// Shown when no question could be had; the translation files may override it by this key.
+// Shown in place of the card when no question could be had.
 const NO_QUESTION_KEY = 'questionUnavailable';
-const NO_QUESTION_TEXT: Readonly<Record<string, string>> = {
-  en: 'No question came through. Check the connection and try again.',
-  ru: 'Вопрос не загрузился. Проверьте связь и попробуйте ещё раз.',
-};
 
 const DARK_RED = 'var(--color-dark-red)';
 
@@ -41,9 +37,7 @@ const CentreArea = observer(function CentreArea() {
     if (!controller.isFailed) return <div className="game-screen__progress" role="progressbar" />;
     return (
       <p className="game-screen__failure" role="alert">
-        {t(NO_QUESTION_KEY, {
-          defaultValue: NO_QUESTION_TEXT[controller.locale] ?? NO_QUESTION_TEXT.en,
-        })}
+        {t(NO_QUESTION_KEY)}
       </p>
     );
   }
