@@ -8,7 +8,7 @@ export function RulesTitle() {
   return (
     <div className="rules-title">
       <h1 className="rules-title__bar">{t('rules')}</h1>
-      <span className="rules-title__badge">
+      <span className="round-badge rules-title__badge">
         <SvgPicture src="assets/images/info.svg" width={40} height={40} tint="#ffffff" />
       </span>
     </div>

@@ -12,7 +12,7 @@ interface SettingsButtonProps {
 export function SettingsButton({ onTap, icon, label }: SettingsButtonProps) {
   return (
     <div className="settings-button">
-      <span className="settings-button__badge" aria-hidden="true">
+      <span className="round-badge round-badge--settings" aria-hidden="true">
         {icon}
       </span>
       <button type="button" className="text-button settings-button__label" onClick={onTap}>

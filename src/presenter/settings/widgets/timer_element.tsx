@@ -20,7 +20,7 @@ export function TimerElement({ duration, onChanged }: TimerElementProps) {
   return (
     <section className="timer-element" aria-labelledby="timer-element-title">
       <div className="timer-element__card">
-        <span className="timer-element__badge">
+        <span className="round-badge round-badge--settings">
           <SvgPicture src="assets/images/timer.svg" width={35} height={35} tint="#ffffff" />
         </span>
         <h2 id="timer-element-title" className="timer-element__title">
