@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 import { HistorySystemBack, Navigator, NavigatorHost, PAGE_EXIT_MS } from './navigator';
 
@@ -89,6 +90,28 @@ describe('Navigator', () => {
     expect(screen.getByText('rules')).toBeInTheDocument();
     await act(() => new Promise((resolve) => setTimeout(resolve, PAGE_EXIT_MS + 20)));
     expect(screen.queryByText('rules')).not.toBeInTheDocument();
+  });
+
+  it('keeps a popped page mounted through its exit instead of building it again', async () => {
+    const { navigator } = await stack();
+    let mounts = 0;
+    let unmounts = 0;
+    function Counted() {
+      useEffect(() => {
+        mounts += 1;
+        return () => {
+          unmounts += 1;
+        };
+      }, []);
+      return <h1>game</h1>;
+    }
+    act(() => {
+      void navigator.push(() => <Counted />);
+    });
+    act(() => navigator.pop());
+    expect([mounts, unmounts]).toEqual([1, 0]);
+    await act(() => new Promise((resolve) => setTimeout(resolve, PAGE_EXIT_MS + 20)));
+    expect([mounts, unmounts]).toEqual([1, 1]);
   });
 
   it('after a reload on a pushed page, takes its history entry for the home page', async () => {

@@ -131,16 +131,19 @@ export const NavigatorHost = observer(function NavigatorHost({
         <PageFrame covered={covered(0)} entering={false}>
           {home}
         </PageFrame>
-        {pages.map((page, index) => (
-          <PageFrame key={page.key} covered={covered(index + 1)} entering>
-            {page.view}
-          </PageFrame>
-        ))}
-        {leaving.map((page) => (
-          <PageFrame key={page.key} covered leaving entering={false}>
-            {page.view}
-          </PageFrame>
-        ))}
+        {/* One keyed list, so that a popped page keeps its instance through its exit. */}
+        {[
+          ...pages.map((page, index) => (
+            <PageFrame key={page.key} covered={covered(index + 1)} entering>
+              {page.view}
+            </PageFrame>
+          )),
+          ...leaving.map((page) => (
+            <PageFrame key={page.key} covered leaving entering={false}>
+              {page.view}
+            </PageFrame>
+          )),
+        ]}
       </div>
     </NavigatorContext.Provider>
   );
