@@ -48,6 +48,7 @@ export default defineConfig({
       HOST: '127.0.0.1',
       PORT: String(port),
       DATA_DIR: process.env.E2E_DATA_DIR,
+      ...(process.env.E2E_DIST ? { STATIC_DIR: process.env.E2E_DIST } : {}),
     },
   },
 });

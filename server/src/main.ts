@@ -14,7 +14,8 @@ try {
 }
 const { host, port, dataDir } = settings;
 
-const staticRoot = fileURLToPath(new URL('../../dist', import.meta.url));
+// The built game; STATIC_DIR points elsewhere (a second build, say) when set.
+const staticRoot = process.env.STATIC_DIR ?? fileURLToPath(new URL('../../dist', import.meta.url));
 let app: Awaited<ReturnType<typeof buildServer>>;
 try {
   app = await buildServer({
