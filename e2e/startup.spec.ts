@@ -1,4 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { chromium, expect, test } from '@playwright/test';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 test('a first start stores the default settings record', async ({ page }) => {
   await page.goto('/');
@@ -39,4 +42,50 @@ test('storage that refuses to open shows an error page with a reload button', as
   const alert = page.getByRole('alert');
   await expect(alert).toContainText('storage cannot be opened');
   await expect(alert.getByRole('button', { name: 'Reload' })).toBeVisible();
+});
+
+const en = JSON.parse(readFileSync('public/assets/translations/en.json', 'utf8')) as Record<
+  string,
+  string
+>;
+
+test('settings and the first-start flag survive closing the browser', async ({ baseURL }) => {
+  const profile = mkdtempSync(join(tmpdir(), 'bomb-profile-'));
+  const open = async () => {
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: process.env.CHROMIUM_PATH,
+      baseURL,
+      locale: 'en-US',
+      serviceWorkers: 'block',
+      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto('/');
+    return { context, page, button: (name: string) => page.getByRole('button', { name }) };
+  };
+  try {
+    const first = await open();
+    await first.button(en.startGame).click();
+    await first.button(en.goToMenu).click();
+    await expect(first.button(en.anotherQuestion)).toBeVisible();
+    await first.page.goBack();
+    await first.button(en.settings).click();
+    await first.button('+10').click();
+    await expect(first.page.getByText(`20 ${en.sec}`)).toBeVisible();
+    await first.button(`${en.timer} ${en.show}`).click();
+    await expect(first.button(`${en.timer} ${en.hide}`)).toBeVisible();
+    await first.context.close();
+
+    const second = await open();
+    await second.button(en.settings).click();
+    await expect(second.page.getByText(`20 ${en.sec}`)).toBeVisible();
+    await expect(second.button(`${en.timer} ${en.hide}`)).toBeVisible();
+    await second.page.goBack();
+    // The rules were read before: the game opens at once.
+    await second.button(en.startGame).click();
+    await expect(second.button(en.anotherQuestion)).toBeVisible();
+    await second.context.close();
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
 });
