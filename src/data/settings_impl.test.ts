@@ -71,6 +71,30 @@ describe('SettingsImpl', () => {
     expect((await storedRecords())[0]?.duration).toBe(stored);
   });
 
+  it('commits writes started together one after another, losing none', async () => {
+    const settings = await started();
+    const savedAt = new Date('2026-01-01T00:00:00Z');
+    await Promise.all([
+      settings.setDurationSettings(30),
+      settings.setShowTimer(false),
+      settings.setFirstStartGame(),
+      settings.notificationTokenSaved(savedAt),
+    ]);
+    const expected = {
+      duration: 30,
+      showTimer: false,
+      isFirstTimeGame: false,
+      notifTokenExpire: new Date(savedAt.getTime() + 5_184_000_000),
+    };
+    expect((await storedRecords())[0]).toMatchObject(expected);
+    const next = await started();
+    expect([next.getDurationSettings(), next.getShowTimerSetting(), next.isFistStartGame()]).toEqual(
+      [30, false, false],
+    );
+    expect(settings.getDurationSettings()).toBe(30);
+    expect(settings.getShowTimerSetting()).toBe(false);
+  });
+
   it('keeps a token fresh up to and including 60 days after the upload', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     try {

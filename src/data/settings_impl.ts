@@ -24,6 +24,9 @@ export class SettingsImpl extends Settings {
   private readonly table: Promise<RecordTable<SettingsRecord>>;
   // Last committed state of the record with key 0, so that reads can be synchronous.
   private record: SettingsModel | null = null;
+  // Writes run one at a time, each on the state the previous one committed, so that setters
+  // started together (none of them awaited) do not undo each other.
+  private writes: Promise<unknown> = Promise.resolve();
 
   constructor(open: OpenSettingsTable = openDefaultTable) {
     super();
@@ -49,7 +52,7 @@ export class SettingsImpl extends Settings {
     return this.record?.duration ?? FALLBACK_DURATION_SECONDS;
   }
 
-  setDurationSettings(seconds: number): Promise<void> {
+  async setDurationSettings(seconds: number): Promise<void> {
     if (!Number.isFinite(seconds)) throw new RangeError(`Not a duration: ${seconds}`);
     const whole = Math.trunc(seconds);
     return this.write((m) => {
@@ -83,32 +86,45 @@ export class SettingsImpl extends Settings {
     return Date.now() > expiry.getTime();
   }
 
-  async notificationTokenSaved(date: Date): Promise<void> {
+  notificationTokenSaved(date: Date): Promise<void> {
     const expiry = new Date(date.getTime() + TOKEN_FRESH_MS);
-    if (this.record) {
-      await this.write((m) => {
-        m.notifTokenExpire = expiry;
-      });
-      return;
-    }
-    // No record yet: the default object becomes the stored record.
-    const table = await this.table;
-    const unstored = _defaultSettings();
-    const previous = unstored.notifTokenExpire;
-    unstored.notifTokenExpire = expiry;
-    try {
-      await table.add(unstored.toRecord());
-    } catch (error) {
-      unstored.notifTokenExpire = previous;
-      throw error;
-    }
-    this.record = unstored;
+    return this.inTurn(async (table) => {
+      if (this.record) {
+        await this.commit(table, (m) => {
+          m.notifTokenExpire = expiry;
+        });
+        return;
+      }
+      // No record yet: the default object becomes the stored record.
+      const unstored = _defaultSettings();
+      const previous = unstored.notifTokenExpire;
+      unstored.notifTokenExpire = expiry;
+      try {
+        await table.add(unstored.toRecord());
+      } catch (error) {
+        unstored.notifTokenExpire = previous;
+        throw error;
+      }
+      this.record = unstored;
+    });
+  }
+
+  private write(change: (model: SettingsModel) => void): Promise<void> {
+    return this.inTurn((table) => this.commit(table, change));
+  }
+
+  private inTurn(body: (table: RecordTable<SettingsRecord>) => Promise<void>): Promise<void> {
+    const run = this.writes.then(async () => body(await this.table));
+    this.writes = run.catch(() => undefined);
+    return run;
   }
 
   // A stored record is changed on a copy that replaces the mirror only after the commit;
   // without a record only the in-memory defaults change.
-  private async write(change: (model: SettingsModel) => void): Promise<void> {
-    const table = await this.table;
+  private async commit(
+    table: RecordTable<SettingsRecord>,
+    change: (model: SettingsModel) => void,
+  ): Promise<void> {
     if (!this.record) {
       change(_defaultSettings());
       return;
