@@ -3,7 +3,8 @@ import { Repository } from '../data/repository';
 import { FirebaseNotication } from '../data/services/notification_service/firebase_notification';
 import { createRestClient } from '../data/services/rest_client/rest_client';
 import { HttpClient } from '../platform/http_client';
-import { startTestServer, type TestServer } from '../test_support/http_test_server';
+import { json, startTestServer, type TestServer } from '../test_support/http_test_server';
+import { englishQuestions } from '../data/services/question_service/builtin_questions';
 import { Settings } from '../data/settings';
 import { SettingsImpl } from '../data/settings_impl';
 import { openRecordTable } from '../platform/database';
@@ -65,16 +66,43 @@ describe('DI.dependencies', () => {
 
   it.each([
     ['Firebase', (p: FakePlatform) => (p.firebase.failWith = new Error('no network'))],
+    [
+      'the push registration',
+      (p: FakePlatform) =>
+        vi.spyOn(p.messaging, 'onTokenRefresh').mockRejectedValue(new Error('plugin missing')),
+    ],
     ['the ads SDK', (p: FakePlatform) => (p.mobileAds.failWith = new Error('no network'))],
     ['the app-open event', (p: FakePlatform) => (p.analytics.failWith = new Error('refused'))],
   ])('goes on without %s when it fails, and says so', async (_, breakIt) => {
     const printed = vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
     const { platform, registry, di } = setup(breakIt);
     await di.dependencies();
     expect(registry.get(Settings)).toBeInstanceOf(SettingsImpl);
-    expect(platform.log.calls.at(-1)).toBe('analytics:app_open');
+    expect(registry.isRegistered(Repository)).toBe(true);
+    expect(platform.log.calls).toContain('ads:initialize');
     expect(printed).toHaveBeenCalledOnce();
-    printed.mockRestore();
+    vi.restoreAllMocks();
+  });
+
+  it('without a Firebase app, sends analytics to the console so that rounds still get questions', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    // Every call of the real sink fails while no Firebase app exists.
+    const { registry, di } = setup((p) => {
+      p.firebase.failWith = new Error('no network');
+      p.analytics.failWith = new Error('No Firebase App');
+    });
+    await di.dependencies();
+    server.answer = json(503, { error: 'down' });
+    try {
+      expect(englishQuestions).toContain(await registry.get(Repository).getTask('en'));
+    } finally {
+      server.answer = json(200, {});
+      vi.restoreAllMocks();
+    }
+    expect(debug).toHaveBeenCalledWith('[analytics] network_error', {});
   });
 
   it('stores the default record before the push registration reads its expiry', async () => {
@@ -95,6 +123,10 @@ describe('DI.dependencies', () => {
   });
 
   it('builds the repository once, during start-up, and uploads the token through it', async () => {
+    // The upload never gets an answer: start-up must not wait for it.
+    server.answer = (response, request) => {
+      if (request.url !== '/saveToken') json(200, {})(response, request);
+    };
     const { registry, di } = setup((p) => (p.messaging.token = 'token-of-this-start'));
     const register = registry.registerLazySingleton.bind(registry);
     let builds = 0;
@@ -110,11 +142,15 @@ describe('DI.dependencies', () => {
     expect(registry.get(Repository)).toBe(repository);
     expect(builds).toBe(1);
     await vi.waitFor(() =>
-      expect(server.received.map((r) => [r.url, JSON.parse(r.body.toString())])).toContainEqual([
-        '/saveToken',
+      expect(
+        server.received
+          .filter((r) => r.url === '/saveToken')
+          .map((r) => JSON.parse(r.body.toString()) as unknown),
+      ).toContainEqual(
         expect.objectContaining({ push_token: 'token-of-this-start', user_id: 'device-1' }),
-      ]),
+      ),
     );
+    server.answer = json(200, {});
   });
 
   it('ends start-up when the settings store cannot be opened', async () => {

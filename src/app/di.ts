@@ -7,7 +7,7 @@ import { FirebaseNoticationImpl } from '../data/services/notification_service/fi
 import { Settings } from '../data/settings';
 import { SettingsImpl } from '../data/settings_impl';
 import { DefaultFirebaseOptions } from '../firebase_options';
-import { Analytics } from '../platform/analytics';
+import { Analytics, ConsoleAnalytics } from '../platform/analytics';
 import { CapacitorDeviceInfo, type DeviceInfo } from '../platform/device_info';
 import { HttpClient } from '../platform/http_client';
 import { ConsoleHttpLogger } from '../platform/http_logger';
@@ -26,8 +26,9 @@ export interface DIOptions {
 
 /**
  * Builds every long-lived service in a fixed order and registers it by type.
- * The outside services (Firebase, ads, analytics) are optional for the game: a failure of
- * one is printed and start-up goes on without it, so the game opens offline and unconfigured.
+ * The outside services (Firebase, push registration, ads, analytics) are optional for the game:
+ * a failure of one is printed and start-up goes on without it, so the game opens offline and
+ * unconfigured.
  * The settings store is not optional: its failure ends start-up.
  */
 export class DI {
@@ -48,11 +49,13 @@ export class DI {
 
   async dependencies(): Promise<void> {
     const { platform, registry } = this;
-    registry.registerSingleton(Analytics, platform.analytics);
-
-    await optional('Firebase initialisation', () =>
+    const firebaseReady = await optional('Firebase initialisation', () =>
       platform.firebase.initialize(DefaultFirebaseOptions.currentPlatform),
     );
+    // Without a Firebase app every analytics call fails, and with it the questions' fallback
+    // when the server is down (its "network_error" event is awaited): print the events instead.
+    const analytics = firebaseReady ? platform.analytics : new ConsoleAnalytics();
+    registry.registerSingleton(Analytics, analytics);
 
     // The repository keeps the only reference to the typed client.
     const restClient = this.createRestClient();
@@ -60,7 +63,7 @@ export class DI {
       Repository,
       () =>
         new RepositoryImpl(restClient, {
-          analytics: platform.analytics,
+          analytics,
           deviceInfo: this.deviceInfo,
         }),
     );
@@ -75,11 +78,12 @@ export class DI {
       registry.get(Repository),
       platform.messaging,
     );
-    await notification.init();
+    // Registered even after a failure: a token-refresh subscription made before it lives on.
+    await optional('the push registration', () => notification.init());
     registry.registerSingleton(FirebaseNotication, notification);
 
     await optional('Mobile Ads initialisation', () => platform.mobileAds.initialize());
-    await optional('the app-open event', () => platform.analytics.logAppOpen());
+    await optional('the app-open event', () => analytics.logAppOpen());
   }
 }
 
@@ -90,10 +94,13 @@ function defaultRestClient(): RestClient {
   return createRestClient(http);
 }
 
-async function optional(what: string, step: () => Promise<void>): Promise<void> {
+/** Runs a step that the game can do without; tells whether it succeeded. */
+async function optional(what: string, step: () => Promise<void>): Promise<boolean> {
   try {
     await step();
+    return true;
   } catch (error) {
     console.error(`Start-up goes on without ${what}:`, error);
+    return false;
   }
 }
