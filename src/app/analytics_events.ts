@@ -23,6 +23,8 @@ export function durationText(micros: bigint | number): string {
 
 /** Wall-clock now in microseconds since the epoch, as finely as the platform tells it. */
 export function nowMicros(): bigint {
-  const micros = (performance.timeOrigin + performance.now()) * 1000;
-  return BigInt(Math.trunc(micros));
+  // The milliseconds come from the wall clock, which goes on while the phone sleeps and follows
+  // the clock when it is set; the monotonic clock only adds the part below a millisecond.
+  const belowMs = Math.trunc((performance.now() % 1) * 1000);
+  return BigInt(Date.now()) * 1000n + BigInt(belowMs);
 }
