@@ -20,6 +20,14 @@ describe('loadConfig', () => {
     });
   });
 
+  // The game served over the local network (HOST=0.0.0.0) asks its own server, as the page does.
+  it.each(['http://192.168.1.20:8080', 'https://bomb.example.org'])(
+    'asks the page origin %s when no server URL is set',
+    (page) => {
+      expect(loadConfig({}, page).serverBaseUrl).toBe(`${page}/`);
+    },
+  );
+
   it.each([
     'https://questions.example.org/',
     'https://questions.example.org/api/',

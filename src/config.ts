@@ -57,7 +57,11 @@ export function isLoopbackHost(hostname: string): boolean {
 
 function serverBaseUrl(env: EnvSource, pageOrigin: string): string {
   const name = 'VITE_SERVER_BASE_URL';
-  const raw = text(env, name) ?? `${pageOrigin}/`;
+  const configured = text(env, name);
+  // The page's own server is as trusted as the page itself, whatever its scheme: the game
+  // opened over the local network asks the server that served it.
+  if (configured === null) return originBaseUrl(name, pageOrigin);
+  const raw = configured;
   let url: URL;
   try {
     url = new URL(raw);
@@ -69,6 +73,14 @@ function serverBaseUrl(env: EnvSource, pageOrigin: string): string {
   }
   if (!raw.endsWith('/')) throw new ConfigError(name, `must end with "/", got "${raw}"`);
   return raw;
+}
+
+function originBaseUrl(name: string, pageOrigin: string): string {
+  try {
+    return new URL(`${pageOrigin}/`).href;
+  } catch {
+    throw new ConfigError(name, `is needed: the page's origin "${pageOrigin}" cannot serve it`);
+  }
 }
 
 function adUnitId(env: EnvSource): string {
