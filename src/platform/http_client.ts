@@ -178,15 +178,18 @@ export class HttpClient {
     const text = await response.text();
     const contentType = response.headers.get('content-type');
     const status = { status: response.status, statusText: response.statusText };
-    const data = isJsonContentType(contentType) ? decodeJson(text, info, status) : text;
+    const isJson = isJsonContentType(contentType);
 
     if (response.status < 200 || response.status > 299) {
+      // The status is the failure; a broken error body is shown as the text it is.
+      const body = isJson ? (parseJsonOr(text) ?? text) : text;
       throw new HttpClientError(
         'status',
         `${info.method} ${info.url} answered ${response.status} ${response.statusText}`,
-        { method: info.method, url: info.url, ...status, body: data },
+        { method: info.method, url: info.url, ...status, body },
       );
     }
+    const data = isJson ? decodeJson(text, info, status) : text;
     if (options.expectObject && data !== null && !isJsonObject(data)) {
       throw new HttpClientError(
         'shape',
@@ -219,6 +222,14 @@ function decodeJson(
       { method: info.method, url: info.url, ...status },
       { cause },
     );
+  }
+}
+
+function parseJsonOr(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
   }
 }
 

@@ -49,7 +49,15 @@ const stallBody: Answer = (response) => {
   response.write('{"questionList": [');
 };
 
+// The body takes longer than the connect bound, well inside the exchange bound.
+const slowBody: Answer = (response) => {
+  response.writeHead(200, { 'content-type': 'application/json' });
+  response.write('{"questionList": [');
+  setTimeout(() => response.end('"late"]}'), CONNECT_MS + 200);
+};
+
 const answers: Array<[string, Answer, Outcome]> = [
+  ['a body slower than the connect bound', slowBody, { list: ['late'] }],
   ['a good list', json(200, { questionList: ['a', 'b', 'a'] }), { list: ['a', 'b', 'a'] }],
   ['an empty list', json(200, { questionList: [] }), { list: [] }],
   [
@@ -77,6 +85,11 @@ const answers: Array<[string, Answer, Outcome]> = [
     'broken JSON with a JSON content type',
     reply(200, 'application/json', '{"questionList": ["a",'),
     { error: 'http', kind: 'decode' },
+  ],
+  [
+    '502 whose JSON body does not parse',
+    reply(502, 'application/json', '<html>Bad Gateway</html>'),
+    { error: 'http', kind: 'status' },
   ],
   ['an array body', json(200, ['a', 'b']), { error: 'http', kind: 'shape' }],
   ['no answer at all', stallHeaders, { error: 'http', kind: 'timeout' }],
