@@ -1,5 +1,6 @@
 import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
 import { appConfig } from '../config';
+import { PushTokenMemory } from './push_token_memory';
 import { runtimeKind } from './runtime';
 
 /** What the notification permission request asks for. */
@@ -60,8 +61,6 @@ export class AndroidMessaging extends Messaging {
   }
 }
 
-const LAST_WEB_TOKEN_KEY = 'bomb.pushToken';
-
 /**
  * The browser: Firebase web messaging through the plugin's web side, used only when the build
  * has a Firebase project and a web-push key. Browsers without push support ask nothing and
@@ -70,7 +69,10 @@ const LAST_WEB_TOKEN_KEY = 'bomb.pushToken';
 export class WebMessaging extends Messaging {
   private supported: Promise<boolean> | null = null;
 
-  constructor(private readonly vapidKey: string) {
+  constructor(
+    private readonly vapidKey: string,
+    private readonly lastToken = new PushTokenMemory(),
+  ) {
     super();
   }
 
@@ -86,7 +88,9 @@ export class WebMessaging extends Messaging {
     // not installed yet; the token then arrives through the refresh stream once it is.
     const registration = await navigator.serviceWorker.getRegistration();
     if (!registration?.active) return null;
-    return this.fetchToken(registration);
+    const token = await this.fetchToken(registration);
+    if (token !== null) await this.lastToken.remember(token);
+    return token;
   }
 
   async setForegroundPresentationOptions(_options: PresentationOptions): Promise<void> {
@@ -100,9 +104,10 @@ export class WebMessaging extends Messaging {
         if (Notification.permission !== 'granted') return;
         // Browsers announce no new tokens: compare with the last one seen, in this or an
         // earlier start, so that only a token that really changed counts as refreshed.
-        const previous = localStorage.getItem(LAST_WEB_TOKEN_KEY);
         const token = await this.fetchToken(registration);
-        if (token !== null && token !== previous) listener(token);
+        if (token === null || !(await this.lastToken.isNew(token))) return;
+        await this.lastToken.remember(token);
+        listener(token);
       })
       .catch((error: unknown) => console.error('The push token could not be fetched:', error));
   }
@@ -111,9 +116,7 @@ export class WebMessaging extends Messaging {
     const { token } = await (
       await loadPlugin()
     ).getToken({ vapidKey: this.vapidKey, serviceWorkerRegistration: registration });
-    if (!token) return null;
-    localStorage.setItem(LAST_WEB_TOKEN_KEY, token);
-    return token;
+    return token || null;
   }
 
   private isSupported(): Promise<boolean> {
