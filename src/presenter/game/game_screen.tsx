@@ -61,7 +61,7 @@ const BottomArea = observer(function BottomArea() {
     <MainButton
       onTap={() => startNextRound(controller)}
       icon={<MaterialIcon name="refresh" size={36} color={DARK_RED} />}
-      label={t(label)}
+      label={<span className="game-screen__button-label">{t(label)}</span>}
     />
   );
 });
