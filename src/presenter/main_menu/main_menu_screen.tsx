@@ -81,16 +81,12 @@ export const MainMenuScreen = observer(function MainMenuScreen() {
           />
           <MainButton
             onTap={() => openSettings(navigator, registry)}
-            icon={
-              <SvgPicture src="assets/images/settings.svg" width={40} height={40} tint={DARK_RED} />
-            }
+            icon={<SvgPicture src="assets/images/settings.svg" width={40} height={40} />}
             label={t('settings')}
           />
           <MainButton
             onTap={() => void navigator.push(() => <RuleScreen />)}
-            icon={
-              <SvgPicture src="assets/images/info.svg" width={40} height={40} tint={DARK_RED} />
-            }
+            icon={<SvgPicture src="assets/images/info.svg" width={40} height={40} />}
             label={t('rules')}
           />
         </nav>
