@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import type { SettingsImpl } from '../../data/settings_impl';
 import { appHarness, en } from '../../test_support/app_harness';
 import { SettingsController } from './settings_controller';
 import { SettingsScreen } from './settings_screen';
@@ -51,16 +52,6 @@ describe('the fuse stepper', () => {
     expect(settings.getDurationSettings()).toBe(150);
   });
 
-  it('stores the same target for two taps before the first write ends', async () => {
-    const { settings } = await openAt(20);
-    act(() => {
-      forward().click();
-      forward().click();
-    });
-    await waitFor(() => expect(label()).toHaveTextContent(shown(30)));
-    expect(settings.getDurationSettings()).toBe(30);
-  });
-
   it('keeps showing the old value while the write fails', async () => {
     const { settings, controller } = await openAt(40);
     settings.setDurationSettings = () => Promise.reject(new Error('disk full'));
@@ -80,5 +71,40 @@ describe('the show-timer button', () => {
     await userEvent.click(button(c.now));
     await waitFor(() => expect(button(c.next)).toBeInTheDocument());
     expect(settings.getShowTimerSetting()).toBe(c.stored);
+  });
+});
+
+describe('two quick taps before the first write ends', () => {
+  it.each([
+    {
+      what: 'the forward chevron, from 20, both store 30',
+      control: () => forward(),
+      stored: (settings: SettingsImpl) => settings.getDurationSettings(),
+      target: 30,
+      then: () => label(),
+      reads: shown(30),
+    },
+    {
+      what: 'the show-timer button, both store the flag off',
+      control: () => screen.getByRole('button', { name: `${en.timer} ${en.show}` }),
+      stored: (settings: SettingsImpl) => settings.getShowTimerSetting(),
+      target: false,
+      then: () => screen.getByRole('button', { name: `${en.timer} ${en.hide}` }),
+      reads: `${en.timer} ${en.hide}`,
+    },
+  ])('$what', async (c) => {
+    const { settings } = await openAt(20, true);
+    const writes: unknown[] = [];
+    const setDuration = settings.setDurationSettings.bind(settings);
+    const setShowTimer = settings.setShowTimer.bind(settings);
+    settings.setDurationSettings = (v) => (writes.push(v), setDuration(v));
+    settings.setShowTimer = (v) => (writes.push(v), setShowTimer(v));
+    act(() => {
+      c.control().click();
+      c.control().click();
+    });
+    await waitFor(() => expect(c.then()).toHaveTextContent(c.reads));
+    expect(writes).toEqual([c.target, c.target]);
+    expect(c.stored(settings)).toBe(c.target);
   });
 });
