@@ -169,9 +169,16 @@ function PageFrame({ covered, entering, leaving = false, children }: PageFramePr
     .join(' ');
   return (
     <section className={className} aria-hidden={covered || undefined} inert={covered}>
-      {children}
+      <PageLeavingContext.Provider value={leaving}>{children}</PageLeavingContext.Provider>
     </section>
   );
+}
+
+const PageLeavingContext = createContext(false);
+
+/** True once the page has been popped and only plays its exit transition. */
+export function usePageLeaving(): boolean {
+  return useContext(PageLeavingContext);
 }
 
 const HISTORY_KEY = 'navigatorDepth';

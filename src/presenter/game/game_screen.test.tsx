@@ -4,6 +4,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ServicesContext } from '../../app/services_context';
 import { Analytics } from '../../platform/analytics';
 import { installTexts } from '../../platform/localization';
+import { HistorySystemBack, Navigator, NavigatorHost } from '../../platform/navigator';
 import { SecondTicks } from '../../platform/tick_source';
 import { FakeAnalytics } from '../../test_support/fake_platform';
 import {
@@ -64,7 +65,7 @@ afterEach(() => {
 });
 
 async function openGame(
-  options: { strict?: boolean; draws?: number[]; noQuestion?: boolean } = {},
+  options: { strict?: boolean; draws?: number[]; noQuestion?: boolean; navigator?: Navigator } = {},
 ) {
   const { registry, repository } = await gameRegistry();
   if (options.noQuestion) repository.failWith = new Error('bad answer');
@@ -113,7 +114,11 @@ async function openGame(
       <GameScreen screenWidth={392.7} locale="en" deps={deps} />
     </ServicesContext.Provider>
   );
-  const view = render(options.strict ? <StrictMode>{page}</StrictMode> : page);
+  const { navigator } = options;
+  const view = navigator
+    ? render(<NavigatorHost navigator={navigator} home={<p>home</p>} />)
+    : render(options.strict ? <StrictMode>{page}</StrictMode> : page);
+  if (navigator) act(() => void navigator.push(() => page));
   await act(() => vi.advanceTimersByTimeAsync(0)); // sounds load, the question arrives
   return {
     view,
@@ -212,6 +217,18 @@ describe('GameScreen', () => {
     expect(game.closed).toEqual(['controller', 'banner', 'wake lock']);
     expect(game.players.made.every((player) => player.released && !player.playing)).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('ends the round at the back action, before the page has finished leaving', async () => {
+    const navigator = new Navigator(new HistorySystemBack());
+    const game = await openGame({ navigator });
+    await game.seconds(3);
+    expect(game.players.made.some((player) => player.playing)).toBe(true);
+
+    act(() => navigator.pop());
+    expect(screen.getByTestId('banner-slot')).toBeInTheDocument(); // still on its way out
+    expect(game.closed).toEqual(['controller', 'banner', 'wake lock']);
+    expect(game.players.made.every((player) => player.released && !player.playing)).toBe(true);
   });
 
   it('re-renders only the bomb label on a tick', async () => {

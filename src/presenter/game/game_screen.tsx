@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useServices } from '../../app/services_context';
 import { useText } from '../../platform/localization';
+import { usePageLeaving } from '../../platform/navigator';
 import { MainButton } from '../main_menu/widgets/main_button';
 import { MaterialIcon } from '../widgets/material_icon';
 import type { GameController } from './game_controller';
@@ -101,6 +102,12 @@ export function GameScreen({ deps, ...page }: GameScreenPageProps) {
     setController(state.controller);
     return () => state.unmount();
   }, [state]);
+
+  // A popped page stays on screen for its exit transition; the round ends at the back action.
+  const leaving = usePageLeaving();
+  useEffect(() => {
+    if (leaving) state.dispose();
+  }, [leaving, state]);
 
   return (
     <div className="game-screen">

@@ -10,7 +10,7 @@ import { RuleScreen } from '../rules/rules_screen';
 import { SettingsController } from '../settings/settings_controller';
 import { SettingsScreen } from '../settings/settings_screen';
 import { MaterialIcon } from '../widgets/material_icon';
-import { useScreenSize } from '../widgets/screen_size';
+import { screenSize, useScreenSize } from '../widgets/screen_size';
 import { SvgPicture } from '../widgets/svg_picture';
 import { _MainMenuScreenState } from './main_menu_state';
 import { MainButton } from './widgets/main_button';
@@ -45,7 +45,7 @@ async function startGame(
     state.settings.setFirstStartGame().catch(() => undefined);
   }
   void navigator.push(() =>
-    buildGame({ screenWidth: Math.trunc(window.innerWidth), locale: currentLocale() }),
+    buildGame({ screenWidth: Math.trunc(screenSize().width), locale: currentLocale() }),
   );
 }
 

@@ -10,10 +10,18 @@ function subscribe(onChange: () => void): () => void {
   return () => window.removeEventListener('resize', onChange);
 }
 
+/** The viewport in CSS pixels, fractions kept (the window's own sizes are rounded). */
+export function screenSize(): ScreenSize {
+  const viewport = window.visualViewport;
+  return viewport
+    ? { width: viewport.width, height: viewport.height }
+    : { width: window.innerWidth, height: window.innerHeight };
+}
+
 let last: ScreenSize = { width: 0, height: 0 };
 
 function snapshot(): ScreenSize {
-  const { innerWidth: width, innerHeight: height } = window;
+  const { width, height } = screenSize();
   if (last.width !== width || last.height !== height) last = { width, height };
   return last;
 }
