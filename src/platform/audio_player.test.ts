@@ -1,6 +1,11 @@
 import type { HowlOptions } from 'howler';
-import { describe, expect, it } from 'vitest';
-import { AudioLoadError, HowlerAudioPlayer, type HowlLike } from './audio_player';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  AUDIO_LOAD_TIMEOUT_MS,
+  AudioLoadError,
+  HowlerAudioPlayer,
+  type HowlLike,
+} from './audio_player';
 
 // Stands in for Howler's Howl: records the requests and reports load the way Howler does.
 class FakeHowl implements HowlLike {
@@ -25,14 +30,14 @@ class FakeHowl implements HowlLike {
   }
 }
 
-function player(outcome: 'load' | 'error' = 'load') {
+function player(outcome: 'load' | 'error' | 'silence' = 'load') {
   const howls: FakeHowl[] = [];
   const audio = new HowlerAudioPlayer((options) => {
     const howl = new FakeHowl(options);
     howls.push(howl);
     setTimeout(() => {
       if (outcome === 'load') options.onload?.(0);
-      else options.onloaderror?.(0, 'Decoding audio data failed.');
+      else if (outcome === 'error') options.onloaderror?.(0, 'Decoding audio data failed.');
     }, 0);
     return howl;
   });
@@ -53,6 +58,26 @@ describe('HowlerAudioPlayer', () => {
     await expect(loading).rejects.toThrow(/boom\.mp3.*Decoding audio data failed/);
     await audio.start();
     expect(calls()).toEqual([]);
+  });
+
+  it.each([
+    [
+      'never answers',
+      (_audio: HowlerAudioPlayer) => vi.advanceTimersByTime(AUDIO_LOAD_TIMEOUT_MS),
+      /10 s/,
+    ],
+    ['is released while loading', (audio: HowlerAudioPlayer) => void audio.release(), /released/],
+  ])('fails a load that %s instead of leaving it pending', async (_, act, reason) => {
+    vi.useFakeTimers();
+    try {
+      const { audio } = player('silence');
+      const loading = audio.load('assets/sound/bomb_running.mp3');
+      act(audio);
+      await expect(loading).rejects.toThrow(AudioLoadError);
+      await expect(loading).rejects.toThrow(reason);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('does not restart a playing or finished sound; stop, rewind and start plays it again', async () => {

@@ -38,6 +38,9 @@ export type HowlFactory = (options: HowlOptions) => HowlLike;
 
 const newHowl: HowlFactory = (options) => new Howl(options);
 
+/** A packaged sound that has not loaded by then never will; the round goes on without it. */
+export const AUDIO_LOAD_TIMEOUT_MS = 10_000;
+
 /** Howler over Web Audio: a looping buffer source repeats without the gap an audio element leaves. */
 export class HowlerAudioPlayer extends AudioPlayer {
   private howl: HowlLike | null = null;
@@ -48,6 +51,8 @@ export class HowlerAudioPlayer extends AudioPlayer {
   private started = false;
   private soundId: number | null = null;
   private loads = 0;
+  // Fails the load in progress, so that a release never leaves its caller waiting.
+  private pendingLoad: ((reason: unknown) => void) | null = null;
 
   constructor(private readonly createHowl: HowlFactory = newHowl) {
     super();
@@ -59,6 +64,16 @@ export class HowlerAudioPlayer extends AudioPlayer {
     this.loaded = false;
     const attempt = ++this.loads;
     return new Promise<void>((resolve, reject) => {
+      const fail = (reason: unknown) => {
+        clearTimeout(bound);
+        this.pendingLoad = null;
+        reject(new AudioLoadError(asset, reason));
+      };
+      const bound = setTimeout(
+        () => fail(`no answer within ${AUDIO_LOAD_TIMEOUT_MS / 1000} s`),
+        AUDIO_LOAD_TIMEOUT_MS,
+      );
+      this.pendingLoad = fail;
       // Listeners go in the options: a cached sound reports its load from inside the constructor.
       this.howl = this.createHowl({
         src: [`${import.meta.env.BASE_URL}${asset}`],
@@ -66,10 +81,12 @@ export class HowlerAudioPlayer extends AudioPlayer {
         preload: true,
         loop: this.looping,
         onload: () => {
+          clearTimeout(bound);
+          this.pendingLoad = null;
           if (this.loads === attempt && !this.released) this.loaded = true;
           resolve();
         },
-        onloaderror: (_id, error) => reject(new AudioLoadError(asset, error)),
+        onloaderror: (_id, error) => fail(error),
       });
     });
   }
@@ -96,6 +113,7 @@ export class HowlerAudioPlayer extends AudioPlayer {
 
   async release(): Promise<void> {
     this.released = true;
+    this.pendingLoad?.('the player was released');
     this.loaded = false;
     this.started = false;
     this.howl?.unload();
