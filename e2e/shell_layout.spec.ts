@@ -216,3 +216,23 @@ test.describe('the intro', () => {
     await expect.poll(async () => (await box(bomb)).top, { timeout: 5_000 }).toBe(0);
   });
 });
+
+test.describe('a phone held sideways', () => {
+  test.use({ locale: 'en-US', viewport: { width: 915, height: 412 } });
+
+  test('the menu scrolls to every button when it is taller than the screen', async ({ page }) => {
+    const t = textsOf('en');
+    await page.goto('/');
+    const bomb = page.getByTestId('menu-bomb');
+    await expect.poll(async () => (await box(bomb)).top, { timeout: 5_000 }).toBe(0);
+    await settled(page);
+
+    // Scrolled as a person would: a wheel (or a swipe) over the page, not by the script.
+    const rules = page.getByRole('button', { name: t.rules, exact: true });
+    await page.mouse.move(450, 200);
+    await page.mouse.wheel(0, 600);
+    await expect(rules).toBeInViewport({ ratio: 1 });
+    await rules.click();
+    await expect(page.locator('.rules-title__bar')).toHaveText(t.rules!);
+  });
+});
