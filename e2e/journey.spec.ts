@@ -1,19 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { textsOf } from './texts';
 import {
   englishQuestions,
   russianQuestions,
 } from '../src/data/services/question_service/builtin_questions';
-
-type Texts = Record<string, string>;
-const textsOf = (language: string): Texts =>
-  JSON.parse(
-    readFileSync(
-      join(import.meta.dirname, '..', 'public/assets/translations', `${language}.json`),
-      'utf8',
-    ),
-  ) as Texts;
 
 const squash = (text: string) => text.replace(/\s+/g, ' ').trim();
 

@@ -1,15 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
-type Texts = Record<string, string>;
-const textsOf = (language: string): Texts =>
-  JSON.parse(
-    readFileSync(
-      join(import.meta.dirname, '..', 'public/assets/translations', `${language}.json`),
-      'utf8',
-    ),
-  ) as Texts;
+import { textsOf } from './texts';
 
 const DARK_RED = 'rgb(90, 0, 0)';
 const WHITE = 'rgb(255, 255, 255)';

@@ -1,5 +1,6 @@
 import { chromium, expect, test } from '@playwright/test';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { textsOf } from './texts';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -44,10 +45,7 @@ test('storage that refuses to open shows an error page with a reload button', as
   await expect(alert.getByRole('button', { name: 'Reload' })).toBeVisible();
 });
 
-const en = JSON.parse(readFileSync('public/assets/translations/en.json', 'utf8')) as Record<
-  string,
-  string
->;
+const en = textsOf('en');
 
 test('settings and the first-start flag survive closing the browser', async ({ baseURL }) => {
   const profile = mkdtempSync(join(tmpdir(), 'bomb-profile-'));
