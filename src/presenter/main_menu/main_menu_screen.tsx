@@ -1,11 +1,19 @@
 import { observer } from 'mobx-react-lite';
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  lazy,
+  Suspense,
+  useContext,
+  useEffect,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useServices } from '../../app/services_context';
 import { useAppLifecycle } from '../../platform/lifecycle';
 import { currentLocale, useText } from '../../platform/localization';
 import { useNavigator, type Navigator } from '../../platform/navigator';
 import type { ServiceRegistry } from '../../platform/registry';
-import { GameScreen, type GameScreenProps } from '../game/game_screen';
+import type { GameScreenProps } from '../game/game_screen';
 import { RuleScreen } from '../rules/rules_screen';
 import { SettingsController } from '../settings/settings_controller';
 import { SettingsScreen } from '../settings/settings_screen';
@@ -23,7 +31,16 @@ export type GamePageProps = GameScreenProps;
 /** Builds the game page; tests hand in a stand-in. */
 export type GamePageBuilder = (props: GamePageProps) => ReactNode;
 
-const buildGamePage: GamePageBuilder = (props) => <GameScreen {...props} />;
+// The game page and its sound engine load when first opened, not with the home page.
+const GameScreen = lazy(() =>
+  import('../game/game_screen').then((module) => ({ default: module.GameScreen })),
+);
+
+const buildGamePage: GamePageBuilder = (props) => (
+  <Suspense fallback={<div className="page-background" />}>
+    <GameScreen {...props} />
+  </Suspense>
+);
 
 export const GamePageContext = createContext<GamePageBuilder>(buildGamePage);
 
