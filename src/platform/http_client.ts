@@ -225,7 +225,8 @@ function decodeJson(
   }
 }
 
-function parseJsonOr(text: string): unknown {
+/** The parsed JSON of `text`, or undefined when it does not parse. */
+export function parseJsonOr(text: string): unknown {
   try {
     return JSON.parse(text) as unknown;
   } catch {
@@ -233,7 +234,7 @@ function parseJsonOr(text: string): unknown {
   }
 }
 
-function isJsonObject(value: unknown): value is Record<string, unknown> {
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

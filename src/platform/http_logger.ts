@@ -1,8 +1,10 @@
-import type {
-  HttpClientError,
-  HttpInterceptor,
-  HttpRequestInfo,
-  HttpResponse,
+import {
+  isJsonObject,
+  parseJsonOr,
+  type HttpClientError,
+  type HttpInterceptor,
+  type HttpRequestInfo,
+  type HttpResponse,
 } from './http_client';
 
 export const LOG_LINE_WIDTH = 90;
@@ -25,8 +27,8 @@ export class ConsoleHttpLogger implements HttpInterceptor {
   onRequest(request: HttpRequestInfo): void {
     const lines = [`→ ${request.method} ${request.url}`];
     if (request.method !== 'GET' && request.body !== null) {
-      const body = parseJson(request.body);
-      if (isObject(body)) {
+      const body = parseJsonOr(request.body);
+      if (isJsonObject(body)) {
         const masked = mask(body) as Record<string, unknown>;
         for (const [key, value] of Object.entries(masked)) {
           lines.push(`${INDENT}${key}: ${typeof value === 'string' ? value : inline(value)}`);
@@ -72,7 +74,7 @@ function bodyLines(data: unknown, width: number): string[] {
 /** Replaces masked members anywhere in a decoded JSON value by their first characters. */
 export function mask(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(mask);
-  if (!isObject(value)) return value;
+  if (!isJsonObject(value)) return value;
   const out: Record<string, unknown> = {};
   for (const [key, member] of Object.entries(value)) {
     out[key] =
@@ -91,12 +93,12 @@ function render(
   top: boolean,
   width: number,
 ): string[] {
-  if (!Array.isArray(value) && !isObject(value)) return [`${indent}${label}${inline(value)}`];
+  if (!Array.isArray(value) && !isJsonObject(value)) return [`${indent}${label}${inline(value)}`];
   const entries: Array<[string, unknown]> = Array.isArray(value)
     ? value.map((item) => ['', item])
     : Object.entries(value).map(([key, item]) => [`${JSON.stringify(key)}: `, item]);
   const oneLine = `${indent}${label}${inline(value)}`;
-  const flat = entries.every(([, item]) => !Array.isArray(item) && !isObject(item));
+  const flat = entries.every(([, item]) => !Array.isArray(item) && !isJsonObject(item));
   if ((!top && flat && oneLine.length <= width) || entries.length === 0) return [oneLine];
 
   const [open, close] = Array.isArray(value) ? ['[', ']'] : ['{', '}'];
@@ -112,7 +114,7 @@ function render(
 
 function inline(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(inline).join(', ')}]`;
-  if (isObject(value)) {
+  if (isJsonObject(value)) {
     const members = Object.entries(value).map(([k, v]) => `${JSON.stringify(k)}: ${inline(v)}`);
     return `{${members.join(', ')}}`;
   }
@@ -131,16 +133,4 @@ export function wrap(line: string, width: number): string[] {
     rest = rest.slice(room);
   }
   return parts;
-}
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
