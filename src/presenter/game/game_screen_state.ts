@@ -47,7 +47,7 @@ type Phase = 'new' | 'open' | 'closing' | 'closed';
  */
 export class _GameScreenState extends ScreenStatefulHelper<GameScreenProps> {
   private controllerValue: GameController | null = null;
-  private bannerValue: BannerAd | null = null;
+  private myBanner: BannerAd | null = null;
   /** Whether the banner has loaded; the banner slot is its only reader. */
   readonly bannerLoaded: IObservableValue<boolean> = observable.box(false);
   private bannerLoadedDisposed = false;
@@ -66,11 +66,6 @@ export class _GameScreenState extends ScreenStatefulHelper<GameScreenProps> {
     return this.controllerValue;
   }
 
-  get myBanner(): BannerAd {
-    if (!this.bannerValue) throw new Error('The game page has not started yet');
-    return this.bannerValue;
-  }
-
   /** Start-up: screen view, controller and its first round, then the banner. */
   override initState(): void {
     super.initState();
@@ -83,7 +78,7 @@ export class _GameScreenState extends ScreenStatefulHelper<GameScreenProps> {
       height: BANNER_HEIGHT,
       onLoaded: () => this.onBannerLoaded(),
     });
-    this.bannerValue = banner;
+    this.myBanner = banner;
     banner.load().catch(printFailure('The banner did not load'));
     // The phone goes round the table: it must not lock mid-round.
     this.releaseWakeLock = this.deps.keepScreenAwake();
@@ -116,7 +111,7 @@ export class _GameScreenState extends ScreenStatefulHelper<GameScreenProps> {
     if (this.phase === 'closed') return;
     this.phase = 'closed';
     this.controllerValue?.dispose();
-    this.bannerValue?.release().catch(printFailure('The banner was not removed'));
+    this.myBanner?.release().catch(printFailure('The banner was not removed'));
     this.bannerLoadedDisposed = true;
     this.releaseWakeLock?.();
     this.releaseWakeLock = null;

@@ -1,3 +1,4 @@
+import { NETWORK_ERROR_EVENT } from '../../../app/analytics_events';
 import type { Analytics } from '../../../platform/analytics';
 import { HttpClientError } from '../../../platform/http_client';
 import type { RestClient } from '../rest_client/rest_client';
@@ -29,7 +30,7 @@ export class NetworkServiceImpl implements QuestionService {
     } catch (error) {
       // Only a transport failure means "no list"; a malformed answer is a fault to surface.
       if (!(error instanceof HttpClientError)) throw error;
-      await this.analytics.logEvent('network_error');
+      await this.analytics.logEvent(NETWORK_ERROR_EVENT);
       return null;
     }
     this.cachedQuestions = questions;
