@@ -39,12 +39,16 @@ export abstract class Messaging {
 const loadPlugin = async (): Promise<FirebaseMessagingPlugin> =>
   (await import('@capacitor-firebase/messaging')).FirebaseMessaging;
 
+async function askPluginPermission(): Promise<PermissionAnswer> {
+  const { receive } = await (await loadPlugin()).requestPermissions();
+  return receive === 'granted' ? 'granted' : 'denied';
+}
+
 /** The Android app: the native Firebase Cloud Messaging SDK through the Capacitor plugin. */
 export class AndroidMessaging extends Messaging {
   async requestPermission(_options: PermissionOptions): Promise<PermissionAnswer> {
     // Android knows a single notification permission; the finer options are iOS-only.
-    const { receive } = await (await loadPlugin()).requestPermissions();
-    return receive === 'granted' ? 'granted' : 'denied';
+    return askPluginPermission();
   }
 
   async getToken(): Promise<string | null> {
@@ -78,8 +82,7 @@ export class WebMessaging extends Messaging {
 
   async requestPermission(_options: PermissionOptions): Promise<PermissionAnswer> {
     if (!(await this.isSupported())) return 'denied';
-    const { receive } = await (await loadPlugin()).requestPermissions();
-    return receive === 'granted' ? 'granted' : 'denied';
+    return askPluginPermission();
   }
 
   async getToken(): Promise<string | null> {
