@@ -60,6 +60,39 @@ export default tseslint.config(
     },
   },
   {
+    // The layers: each folder imports only from the ones beneath it.
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: import.meta.dirname,
+          zones: [
+            {
+              target: 'src/platform',
+              from: ['src/data', 'src/presenter', 'src/app'],
+              message: 'platform/ sits beneath every other layer.',
+            },
+            {
+              target: 'src/data',
+              from: ['src/presenter', 'src/app'],
+              message: 'data/ never depends on presenter/ or app/.',
+            },
+            {
+              target: 'server',
+              from: 'src',
+              message: 'The server shares code with the app only through content/.',
+            },
+            {
+              target: 'content',
+              from: ['src', 'server'],
+              message: 'content/ is shared by the app and the server and depends on neither.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: {
@@ -67,43 +100,6 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            {
-              group: outsideSdks,
-              message: 'Outside SDKs are imported only in src/platform/.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/data/**/*.{ts,tsx}', 'src/platform/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/presenter/**', '**/presenter'],
-              message: 'data/ and platform/ never depend on presenter/.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // data/ must also stay off the outside SDKs; repeat the SDK list since rule options replace.
-    files: ['src/data/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/presenter/**', '**/presenter'],
-              message: 'data/ and platform/ never depend on presenter/.',
-            },
             {
               group: outsideSdks,
               message: 'Outside SDKs are imported only in src/platform/.',

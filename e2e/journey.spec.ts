@@ -1,9 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { textsOf } from './texts';
-import {
-  englishQuestions,
-  russianQuestions,
-} from '../src/data/services/question_service/builtin_questions';
+import { englishQuestions, russianQuestions } from '../content/builtin_questions';
 
 const squash = (text: string) => text.replace(/\s+/g, ' ').trim();
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { englishQuestions } from '../src/data/services/question_service/builtin_questions';
+import { englishQuestions } from '../content/builtin_questions';
 
 test.use({ serviceWorkers: 'allow' });
 

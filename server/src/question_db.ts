@@ -1,10 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import {
-  englishQuestions,
-  russianQuestions,
-} from '../../src/data/services/question_service/builtin_questions';
+import { englishQuestions, russianQuestions } from '../../content/builtin_questions';
 import { locales, type Locale } from './locales';
 
 export const databaseFileName = 'questions.sqlite';

@@ -3,10 +3,7 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import {
-  englishQuestions,
-  russianQuestions,
-} from '../../src/data/services/question_service/builtin_questions';
+import { englishQuestions, russianQuestions } from '../../content/builtin_questions';
 import { QuestionDatabase } from '../src/question_db';
 import { ImportError, importQuestions } from '../src/question_import';
 import { getQuestions, startServer, tempDir } from './helpers';

@@ -3,10 +3,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
-import {
-  englishQuestions,
-  russianQuestions,
-} from '../../src/data/services/question_service/builtin_questions';
+import { englishQuestions, russianQuestions } from '../../content/builtin_questions';
 import { databaseFileName, QuestionDatabase } from '../src/question_db';
 import { getQuestions, postJson, startServer, tempDir } from './helpers';
 

@@ -1,6 +1,6 @@
 // The app's own analytics vocabulary, beside the service's app-open and screen-view events.
 export const WORK_DURATION_EVENT = 'workDuration';
-export const NETWORK_ERROR_EVENT = 'network_error';
+export { NETWORK_ERROR_EVENT } from '../data/analytics_events';
 
 const MICROS_PER_SECOND = 1_000_000n;
 const MICROS_PER_MINUTE = 60n * MICROS_PER_SECOND;

@@ -4,7 +4,7 @@ import { FirebaseNotication } from '../data/services/notification_service/fireba
 import { createRestClient } from '../data/services/rest_client/rest_client';
 import { HttpClient } from '../platform/http_client';
 import { json, startTestServer, type TestServer } from '../test_support/http_test_server';
-import { englishQuestions } from '../data/services/question_service/builtin_questions';
+import { englishQuestions } from '../../content/builtin_questions';
 import { Settings } from '../data/settings';
 import { SettingsImpl } from '../data/settings_impl';
 import { openRecordTable } from '../platform/database';

@@ -5,7 +5,7 @@ import { HttpClient, HttpClientError } from '../platform/http_client';
 import { json, reply, startTestServer, type TestServer } from '../test_support/http_test_server';
 import { QuestionFormatError } from './models/question_model';
 import { RepositoryImpl, wholeHoursFromUtc } from './repository_impl';
-import { englishQuestions, russianQuestions } from './services/question_service/builtin_questions';
+import { englishQuestions, russianQuestions } from '../../content/builtin_questions';
 import { createRestClient } from './services/rest_client/rest_client';
 
 const device: DeviceInfo = {

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import {
   englishQuestions,
   russianQuestions,
-} from '../data/services/question_service/builtin_questions';
+} from '../../content/builtin_questions';
 import { woff2CodePoints } from '../test_support/woff2_cmap';
 
 const root = join(__dirname, '..', '..');

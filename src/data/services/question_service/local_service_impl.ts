@@ -1,4 +1,4 @@
-import { englishQuestions, russianQuestions } from './builtin_questions';
+import { englishQuestions, russianQuestions } from '../../../../content/builtin_questions';
 import { questionLanguage, type QuestionService } from './question_service';
 
 /** The lists compiled into the app; always answers. */

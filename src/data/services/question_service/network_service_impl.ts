@@ -1,4 +1,4 @@
-import { NETWORK_ERROR_EVENT } from '../../../app/analytics_events';
+import { NETWORK_ERROR_EVENT } from '../../analytics_events';
 import type { Analytics } from '../../../platform/analytics';
 import { HttpClientError } from '../../../platform/http_client';
 import type { RestClient } from '../rest_client/rest_client';
