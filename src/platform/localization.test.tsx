@@ -89,6 +89,15 @@ describe('texts in views', () => {
     expect(screen.getByText('dotted')).toBeInTheDocument();
   });
 
+  it('names the language last installed as the current one', () => {
+    const seen: string[] = [];
+    for (const locale of ['en', 'ru', 'en'] as const) {
+      installTexts(locale, { bomb: locale });
+      seen.push(currentLocale());
+    }
+    expect(seen).toEqual(['en', 'ru', 'en']);
+  });
+
   it('shows a missing key as the key itself', () => {
     installTexts('en', { bomb: 'Bomb' });
     render(<Title name="startGame" />);

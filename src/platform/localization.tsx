@@ -14,7 +14,6 @@ export const TRANSLATION_FOLDER = 'assets/translations';
 export type Texts = Readonly<Record<string, string>>;
 
 const i18n = i18next.createInstance();
-let chosen: SupportedLocale = FALLBACK_LOCALE;
 
 /**
  * The supported locale for a device locale such as "ru_RU", "en-GB" or "fr": the first supported
@@ -86,7 +85,6 @@ export async function fetchTexts(
 
 /** Makes `texts` the app's texts in `locale` for the life of the process. */
 export function installTexts(locale: SupportedLocale, texts: Texts): void {
-  chosen = locale;
   if (!i18n.isInitialized) {
     void i18n.use(initReactI18next).init({
       lng: locale,
@@ -127,7 +125,7 @@ export async function prepareLocalization(
 
 /** The language chosen at start, `en` or `ru`, never with a country. */
 export function currentLocale(): SupportedLocale {
-  return chosen;
+  return SUPPORTED_LOCALES.find((locale) => locale === i18n.language) ?? FALLBACK_LOCALE;
 }
 
 /** Text lookup for views; a key missing from the language's file shows as the key. */
@@ -138,7 +136,7 @@ export function useText(): TFunction {
 /** Gives the app its language: the texts for every view and the document's language. */
 export function LocalizationRoot({ children }: { children: ReactNode }) {
   useEffect(() => {
-    document.documentElement.lang = chosen;
+    document.documentElement.lang = currentLocale();
   }, []);
   return <I18nextProvider i18n={i18n}>{children}</I18nextProvider>;
 }
