@@ -128,37 +128,30 @@ export class HttpClient {
     options: HttpRequestOptions = {},
   ): Promise<HttpResponse> {
     const bodyText = options.json === undefined ? null : JSON.stringify(options.json);
-    const info: HttpRequestInfo = {
-      method,
-      url: joinUrl(this.baseUrl, path, options.query),
-      headers: new Headers(),
-      body: bodyText,
-    };
-    const exchange = new AbortController();
-    let expired = false;
-    const timer = setTimeout(() => {
-      expired = true;
-      exchange.abort();
-    }, this.exchangeTimeoutMs);
+    // The path stands for the URL until ky has resolved it.
+    const info: HttpRequestInfo = { method, url: path, headers: new Headers(), body: bodyText };
+    const exchange = AbortSignal.timeout(this.exchangeTimeoutMs);
     try {
-      const response = await this.exchange(info, exchange.signal, options);
+      const response = await this.exchange(path, info, exchange, options);
       for (const interceptor of this.interceptors) interceptor.onResponse?.(response);
       return response;
     } catch (thrown) {
-      const error = asHttpClientError(thrown, info, expired, this.exchangeTimeoutMs);
+      const error = asHttpClientError(thrown, info, exchange.aborted, this.exchangeTimeoutMs);
       for (const interceptor of this.interceptors) interceptor.onError?.(error);
       throw error;
-    } finally {
-      clearTimeout(timer);
     }
   }
 
   private async exchange(
+    path: string,
     info: HttpRequestInfo,
     signal: AbortSignal,
     options: HttpRequestOptions,
   ): Promise<HttpResponse> {
-    const response = await ky(info.url, {
+    // ky's timeout ends with the response headers; the signal bounds the body as well.
+    const response = await ky(path, {
+      prefix: this.baseUrl,
+      searchParams: options.query,
       method: info.method,
       // Bytes carry no implicit content type, so the default above decides it.
       body: info.body === null ? undefined : new TextEncoder().encode(info.body),
@@ -169,6 +162,7 @@ export class HttpClient {
       hooks: {
         beforeRequest: [
           ({ request }) => {
+            info.url = request.url;
             info.headers = request.headers;
             for (const interceptor of this.interceptors) interceptor.onRequest?.(info);
           },
@@ -199,12 +193,6 @@ export class HttpClient {
     }
     return { request: info, ...status, contentType, data };
   }
-}
-
-function joinUrl(base: string, path: string, query?: Readonly<Record<string, string>>): string {
-  const url = `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
-  const search = query ? new URLSearchParams(query).toString() : '';
-  return search === '' ? url : `${url}?${search}`;
 }
 
 function decodeJson(
