@@ -2,10 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import {
-  englishQuestions,
-  russianQuestions,
-} from '../../content/builtin_questions';
+import { englishQuestions, russianQuestions } from '../../content/builtin_questions';
 import { woff2CodePoints } from '../test_support/woff2_cmap';
 
 const root = join(__dirname, '..', '..');

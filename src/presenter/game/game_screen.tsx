@@ -14,6 +14,7 @@ import {
 } from './game_screen_state';
 import { ControllerProvider, useGameController } from './widgets/controller_provider';
 import { QuestionContainer } from './widgets/question_container';
+import { DARK_RED } from '../palette';
 import './game_screen.css';
 
 export { _GameScreenState } from './game_screen_state';
@@ -21,8 +22,6 @@ export type { GameScreenProps } from './game_screen_state';
 
 // Shown in place of the card when no question could be had.
 const NO_QUESTION_KEY = 'questionUnavailable';
-
-const DARK_RED = 'var(--color-dark-red)';
 
 function startNextRound(controller: GameController): void {
   controller.startGame().catch((error: unknown) => {

@@ -22,6 +22,7 @@ import { screenSize, useScreenSize } from '../widgets/screen_size';
 import { SvgPicture } from '../widgets/svg_picture';
 import { _MainMenuScreenState } from './main_menu_state';
 import { MainButton } from './widgets/main_button';
+import { DARK_RED } from '../palette';
 import './main_menu_screen.css';
 
 export { _MainMenuScreenState } from './main_menu_state';
@@ -48,7 +49,6 @@ export const GamePageContext = createContext<GamePageBuilder>(buildGamePage);
 const INTRO_LIFT = 100;
 /** Every move of the bomb's box: 500 ms along the ease curve. */
 const BOMB_TRANSITION = 'top 500ms ease';
-const DARK_RED = 'var(--color-dark-red)';
 
 /** The first-start flow: the rules first while the flag is set, then the game. */
 async function startGame(

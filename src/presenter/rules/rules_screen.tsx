@@ -3,6 +3,7 @@ import { useText } from '../../platform/localization';
 import { MainButton } from '../main_menu/widgets/main_button';
 import { MaterialIcon } from '../widgets/material_icon';
 import { RulesTitle } from './widgets/rules_title';
+import { DARK_RED } from '../palette';
 import './rules_screen.css';
 
 /** How to play, with one button back to the page below. */
@@ -20,7 +21,7 @@ export function RuleScreen() {
         <div className="rules-screen__bottom">
           <MainButton
             onTap={() => navigator.pop()}
-            icon={<MaterialIcon name="arrow_back" size={32} color="var(--color-dark-red)" />}
+            icon={<MaterialIcon name="arrow_back" size={32} color={DARK_RED} />}
             label={t('goToMenu')}
           />
         </div>

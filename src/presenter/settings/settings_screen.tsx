@@ -4,6 +4,7 @@ import { MaterialIcon } from '../widgets/material_icon';
 import type { SettingsController } from './settings_controller';
 import { SettingsButton } from './widgets/settings_button';
 import { TimerElement } from './widgets/timer_element';
+import { WHITE } from '../palette';
 import './settings_screen.css';
 
 interface SettingsScreenProps {
@@ -25,7 +26,7 @@ const ShowTimerSetting = observer(function ShowTimerSetting({ controller }: Sett
   return (
     <SettingsButton
       onTap={() => void controller.updateShowTimer(!shown)}
-      icon={<MaterialIcon name="timer" size={35} color="#ffffff" />}
+      icon={<MaterialIcon name="timer" size={35} color={WHITE} />}
       label={`${t('timer')} ${t(shown ? 'show' : 'hide')}`}
     />
   );

@@ -1,6 +1,7 @@
 import { useText } from '../../../platform/localization';
 import { MaterialIcon } from '../../widgets/material_icon';
 import { SvgPicture } from '../../widgets/svg_picture';
+import { WHITE } from '../../palette';
 import './timer_element.css';
 
 export const MIN_FUSE_SECONDS = 10;
@@ -21,7 +22,7 @@ export function TimerElement({ duration, onChanged }: TimerElementProps) {
     <section className="timer-element" aria-labelledby="timer-element-title">
       <div className="timer-element__card">
         <span className="round-badge round-badge--settings">
-          <SvgPicture src="assets/images/timer.svg" width={35} height={35} tint="#ffffff" />
+          <SvgPicture src="assets/images/timer.svg" width={35} height={35} tint={WHITE} />
         </span>
         <h2 id="timer-element-title" className="timer-element__title">
           {t('timerDuration')}
