@@ -6,8 +6,7 @@ import { HttpClient } from '../platform/http_client';
 import { json, startTestServer, type TestServer } from '../test_support/http_test_server';
 import { englishQuestions } from '../../content/builtin_questions';
 import { Settings } from '../data/settings';
-import { SettingsImpl } from '../data/settings_impl';
-import { openRecordTable } from '../platform/database';
+import { openSettingsTable, SettingsImpl } from '../data/settings_impl';
 import { Analytics } from '../platform/analytics';
 import { ServiceRegistry } from '../platform/registry';
 import { fakePlatform, type FakePlatform } from '../test_support/fake_platform';
@@ -31,7 +30,7 @@ function setup(adjust: (platform: FakePlatform) => void = () => {}) {
   adjust(platform);
   const registry = new ServiceRegistry();
   const dbName = `di-test-${++n}`;
-  const openTable = () => openRecordTable<SettingsRecord>('SettingsModel', 2, dbName);
+  const openTable = () => openSettingsTable(dbName);
   const createSettings = () => new SettingsImpl(openTable);
   const createRestClient_ = () => createRestClient(new HttpClient({ baseUrl: server.baseUrl }));
   const di = new DI(platform, {

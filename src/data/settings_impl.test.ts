@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { openRecordTable, type RecordTable } from '../platform/database';
+import type { RecordTable } from '../platform/database';
 import { SettingsModel, type SettingsRecord } from './models/settings_model';
+import { openSettingsTable } from './settings_impl';
 
 // _defaultSettings lives for the process, so each case loads the module afresh.
 async function load() {
@@ -14,7 +15,7 @@ beforeEach(() => {
   dbName = `settings-test-${++n}`;
 });
 
-const open = () => openRecordTable<SettingsRecord>('SettingsModel', 2, dbName);
+const open = () => openSettingsTable(dbName);
 
 async function started() {
   const { SettingsImpl } = await load();

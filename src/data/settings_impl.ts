@@ -17,8 +17,12 @@ export function _defaultSettings(): SettingsModel {
 
 export type OpenSettingsTable = () => Promise<RecordTable<SettingsRecord>>;
 
-const openDefaultTable: OpenSettingsTable = () =>
-  openRecordTable<SettingsRecord>('SettingsModel', SCHEMA_VERSION);
+/** The settings table at the store's schema version; tests name a database of their own. */
+export function openSettingsTable(databaseName?: string): Promise<RecordTable<SettingsRecord>> {
+  return openRecordTable<SettingsRecord>('SettingsModel', SCHEMA_VERSION, databaseName);
+}
+
+const openDefaultTable: OpenSettingsTable = () => openSettingsTable();
 
 export class SettingsImpl extends Settings {
   private readonly table: Promise<RecordTable<SettingsRecord>>;

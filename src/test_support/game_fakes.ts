@@ -1,14 +1,9 @@
 // Test doubles of the game page's platform pieces, with the same rules as the real ones.
-import type { SettingsRecord } from '../data/models/settings_model';
 import { Repository } from '../data/repository';
-import { Settings } from '../data/settings';
-import { SettingsImpl } from '../data/settings_impl';
 import { AudioLoadError, AudioPlayer } from '../platform/audio_player';
 import { BannerAd, type BannerAdRequest } from '../platform/banner_ad';
-import { openRecordTable } from '../platform/database';
 import { Haptics } from '../platform/haptics';
 import type { Random } from '../platform/random';
-import { ServiceRegistry } from '../platform/registry';
 
 /** A player that keeps its state in fields and logs every request it was given. */
 export class FakeAudioPlayer extends AudioPlayer {
@@ -74,11 +69,14 @@ export function fakePlayers() {
 export class FakeRepository extends Repository {
   asked: string[] = [];
   failWith: Error | null = null;
+  /** Answered in turn, over again; when empty the n-th question is "Question n". */
+  questions: string[] = [];
   private held: Array<() => void> | null = null;
 
   getTask(locale: string): Promise<string> {
     this.asked.push(locale);
-    const answer = `Question ${this.asked.length}`;
+    const n = this.asked.length;
+    const answer = this.questions[(n - 1) % this.questions.length] ?? `Question ${n}`;
     const failure = this.failWith;
     const reply = () => (failure ? Promise.reject(failure) : Promise.resolve(answer));
     if (!this.held) return reply();
@@ -136,24 +134,4 @@ export class FakeBannerAd extends BannerAd {
   reportLoaded(): void {
     if (!this.released) this.request.onLoaded();
   }
-}
-
-let settingsDbs = 0;
-
-/** A registry with real settings (Dexie over fake-indexeddb) and a fake repository. */
-export async function gameRegistry(
-  options: { duration?: number; showTimer?: boolean } = {},
-): Promise<{ registry: ServiceRegistry; repository: FakeRepository; settings: SettingsImpl }> {
-  const name = `game-settings-${++settingsDbs}`;
-  const settings = new SettingsImpl(() =>
-    openRecordTable<SettingsRecord>('SettingsModel', 2, name),
-  );
-  await settings.init();
-  if (options.duration !== undefined) await settings.setDurationSettings(options.duration);
-  if (options.showTimer !== undefined) await settings.setShowTimer(options.showTimer);
-  const repository = new FakeRepository();
-  const registry = new ServiceRegistry();
-  registry.registerSingleton(Settings, settings);
-  registry.registerSingleton(Repository, repository);
-  return { registry, repository, settings };
 }

@@ -1,23 +1,17 @@
 import { autorun } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SecondTicks } from '../../platform/tick_source';
-import { fakePlayers, FakeHaptics, gameRegistry, ListRandom } from '../../test_support/game_fakes';
-import { BOOM_SOUND, FUSE_SOUND, GameController } from './game_controller';
+import { harness } from '../../test_support/harness';
+import { BOOM_SOUND, FUSE_SOUND } from './game_controller';
 
 async function setup(options: { duration?: number; showTimer?: boolean; draws?: number[] } = {}) {
   // Settings are stored before the clock is faked: the database works on real timers.
-  const { registry, repository } = await gameRegistry(options);
+  const h = await harness()
+    .withSettings(options)
+    .withDraws(options.draws ?? [2])
+    .start();
   vi.useFakeTimers();
-  const players = fakePlayers();
-  const haptics = new FakeHaptics();
-  const random = new ListRandom(options.draws ?? [2]);
-  const controller = new GameController('en', {
-    registry,
-    random,
-    haptics,
-    createAudioPlayer: players.create,
-    createTickSource: () => new SecondTicks(),
-  });
+  const controller = h.gameController();
+  const { repository, players, haptics, random } = h;
   const state = () => ({
     timeLeft: controller.timeLeft,
     isLoading: controller.isLoading,

@@ -1,22 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ServicesContext } from '../../app/services_context';
-import { Analytics } from '../../platform/analytics';
-import { installTexts } from '../../platform/localization';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HistorySystemBack, Navigator, NavigatorHost } from '../../platform/navigator';
-import { SecondTicks } from '../../platform/tick_source';
-import { FakeAnalytics } from '../../test_support/fake_platform';
-import {
-  FakeBannerAd,
-  fakePlayers,
-  FakeHaptics,
-  gameRegistry,
-  ListRandom,
-} from '../../test_support/game_fakes';
-import { GameController } from './game_controller';
-import { GameScreen } from './game_screen';
-import type { GameScreenDeps } from './game_screen_state';
+import { harness } from '../../test_support/harness';
 
 // Counts renders of the leaves: the bomb label's layout, the pictures and the icons.
 const renders = vi.hoisted(() => ({ label: 0, picture: 0, icon: 0 }));
@@ -51,13 +36,12 @@ vi.mock('../widgets/material_icon', async (importOriginal) => {
   };
 });
 
-beforeAll(() => {
-  installTexts('en', {
-    anotherQuestion: 'Another question',
-    startNewGame: 'New round',
-    explode: 'BOOM!',
-  });
-});
+// Only the page's own texts, so that a missing one shows as its key.
+const GAME_TEXTS = {
+  anotherQuestion: 'Another question',
+  startNewGame: 'New round',
+  explode: 'BOOM!',
+};
 
 afterEach(() => {
   vi.useRealTimers();
@@ -67,68 +51,28 @@ afterEach(() => {
 async function openGame(
   options: { strict?: boolean; draws?: number[]; noQuestion?: boolean; navigator?: Navigator } = {},
 ) {
-  const { registry, repository } = await gameRegistry();
-  if (options.noQuestion) repository.failWith = new Error('bad answer');
-  const analytics = new FakeAnalytics();
-  registry.registerSingleton(Analytics, analytics);
+  const h = await harness()
+    .withTexts(GAME_TEXTS)
+    .withDraws(options.draws ?? [2, 0, 0])
+    .start();
+  if (options.noQuestion) h.repository.failWith = new Error('bad answer');
   vi.useFakeTimers();
-  const closed: string[] = [];
-  const players = fakePlayers();
-  const controllers: GameController[] = [];
-  const banners: FakeBannerAd[] = [];
-  let wakeLocks = 0;
-  const deps: Partial<GameScreenDeps> = {
-    createController: (locale, services) => {
-      const controller = new GameController(locale, {
-        registry: services,
-        random: new ListRandom(options.draws ?? [2, 0, 0]),
-        createAudioPlayer: players.create,
-        createTickSource: () => new SecondTicks(),
-        haptics: new FakeHaptics(),
-      });
-      const dispose = controller.dispose.bind(controller);
-      controller.dispose = () => {
-        closed.push('controller');
-        dispose();
-      };
-      controllers.push(controller);
-      return controller;
-    },
-    createBannerAd: (request) => {
-      const banner = new FakeBannerAd(request);
-      const release = banner.release.bind(banner);
-      banner.release = () => {
-        closed.push('banner');
-        return release();
-      };
-      banners.push(banner);
-      return banner;
-    },
-    keepScreenAwake: () => {
-      wakeLocks++;
-      return () => closed.push('wake lock');
-    },
-  };
-  const page = (
-    <ServicesContext.Provider value={registry}>
-      <GameScreen screenWidth={392.7} locale="en" deps={deps} />
-    </ServicesContext.Provider>
-  );
+  const page = h.gamePage();
   const { navigator } = options;
   const view = navigator
-    ? render(<NavigatorHost navigator={navigator} home={<p>home</p>} />)
-    : render(options.strict ? <StrictMode>{page}</StrictMode> : page);
+    ? h.render(<NavigatorHost navigator={navigator} home={<p>home</p>} />)
+    : h.render(page, { strict: options.strict });
   if (navigator) act(() => void navigator.push(() => page));
   await act(() => vi.advanceTimersByTimeAsync(0)); // sounds load, the question arrives
   return {
     view,
-    repository,
-    analytics,
-    players,
-    controllers,
-    banners,
-    closed,
-    wakeLocks: () => wakeLocks,
+    repository: h.repository,
+    analytics: h.analytics,
+    players: h.players,
+    controllers: h.controllers,
+    banners: h.banners,
+    closed: h.closed,
+    wakeLocks: () => h.wakeLocks,
     seconds: (n: number) => act(() => vi.advanceTimersByTimeAsync(n * 1000)),
     tap: (name: string) => act(async () => fireEvent.click(screen.getByRole('button', { name }))),
   };

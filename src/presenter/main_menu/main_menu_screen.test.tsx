@@ -1,8 +1,8 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HistorySystemBack, Navigator, NavigatorHost } from '../../platform/navigator';
-import { appHarness, en } from '../../test_support/app_harness';
+import { en, harness } from '../../test_support/harness';
 import { GamePageContext, MainMenuScreen, type GamePageProps } from './main_menu_screen';
 
 const opened: GamePageProps[] = [];
@@ -12,16 +12,14 @@ function standInGame(props: GamePageProps) {
 }
 
 async function openMenu() {
-  const harness = await appHarness();
+  const h = await harness().start();
   const navigator = new Navigator(new HistorySystemBack());
-  render(
-    harness.wrap(
-      <GamePageContext.Provider value={standInGame}>
-        <NavigatorHost navigator={navigator} home={<MainMenuScreen />} />
-      </GamePageContext.Provider>,
-    ),
+  h.render(
+    <GamePageContext.Provider value={standInGame}>
+      <NavigatorHost navigator={navigator} home={<MainMenuScreen />} />
+    </GamePageContext.Provider>,
   );
-  return { ...harness, navigator };
+  return { settings: h.settings, analytics: h.analytics, lifecycle: h.lifecycle, navigator };
 }
 
 const heading = (name: string) => screen.queryByRole('heading', { name });
@@ -145,9 +143,9 @@ describe('settings', () => {
 
 describe('the intro', () => {
   it('keeps the bomb 100 above the middle for 500 ms, then moves it to the top', async () => {
-    const harness = await appHarness();
+    const h = await harness().start();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    render(harness.wrap(<NavigatorHost navigator={new Navigator()} home={<MainMenuScreen />} />));
+    h.render(<NavigatorHost navigator={new Navigator()} home={<MainMenuScreen />} />);
     const bomb = screen.getByTestId('menu-bomb');
     const top = () => bomb.style.top;
     expect(bomb.style.transition).toBe('top 500ms ease');

@@ -1,24 +1,24 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WORK_DURATION_EVENT } from '../../app/analytics_events';
 import type { AppLifecycleState } from '../../platform/lifecycle';
-import { appHarness } from '../../test_support/app_harness';
+import { harness } from '../../test_support/harness';
 import { _MainMenuScreenState } from './main_menu_state';
 
 const START = 1_700_000_000_123_456n; // µs since the epoch; the start keeps whole ms only
 const s = (seconds: number) => BigInt(Math.round(seconds * 1_000_000));
 
 async function startedState() {
-  const harness = await appHarness();
+  const h = await harness().start();
   let now = START;
-  const state = new _MainMenuScreenState(harness.registry, harness.lifecycle, () => now);
+  const state = new _MainMenuScreenState(h.registry, h.lifecycle, () => now);
   const stop = state.start();
   const at = (micros: bigint, ...states: AppLifecycleState[]) => {
     now = micros;
-    harness.lifecycle.emit(...states);
+    h.lifecycle.emit(...states);
   };
   const times = () =>
-    harness.analytics.events.filter((e) => e.name === WORK_DURATION_EVENT).map((e) => e.params);
-  return { ...harness, state, stop, at, times };
+    h.analytics.events.filter((e) => e.name === WORK_DURATION_EVENT).map((e) => e.params);
+  return { analytics: h.analytics, lifecycle: h.lifecycle, state, stop, at, times };
 }
 
 afterEach(() => {
@@ -94,9 +94,9 @@ describe('foreground time ("workDuration")', () => {
 
 describe('the intro flag', () => {
   it('turns on 500 ms after start-up and stays on', async () => {
-    const harness = await appHarness();
+    const h = await harness().start();
     vi.useFakeTimers();
-    const state = new _MainMenuScreenState(harness.registry, harness.lifecycle);
+    const state = new _MainMenuScreenState(h.registry, h.lifecycle);
     state.start();
     vi.advanceTimersByTime(499);
     expect(state.menuAnimated).toBe(false);

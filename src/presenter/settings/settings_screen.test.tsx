@@ -1,19 +1,17 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { SettingsImpl } from '../../data/settings_impl';
-import { appHarness, en } from '../../test_support/app_harness';
+import { en, harness } from '../../test_support/harness';
 import { SettingsController } from './settings_controller';
 import { SettingsScreen } from './settings_screen';
 
 async function openAt(seconds: number, showTimer = true) {
-  const harness = await appHarness();
-  await harness.settings.setDurationSettings(seconds);
-  await harness.settings.setShowTimer(showTimer);
-  const controller = new SettingsController(harness.registry);
+  const h = await harness().withSettings({ duration: seconds, showTimer }).start();
+  const controller = new SettingsController(h.registry);
   void controller.init();
-  render(harness.wrap(<SettingsScreen controller={controller} />));
-  return { ...harness, controller };
+  h.render(<SettingsScreen controller={controller} />);
+  return { settings: h.settings, registry: h.registry, controller };
 }
 
 const back = () => screen.getByRole('button', { name: '−10' });

@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openRecordTable } from '../../../platform/database';
 import { CallLog, FakeMessaging } from '../../../test_support/fake_platform';
-import type { SettingsRecord } from '../../models/settings_model';
 import { Repository } from '../../repository';
-import { SettingsImpl } from '../../settings_impl';
+import { openSettingsTable, SettingsImpl } from '../../settings_impl';
 import { FirebaseNoticationImpl } from './firebase_notification_impl';
 
 const DAY_MS = 86_400_000;
@@ -28,7 +26,7 @@ let n = 0;
 /** One device: its settings database survives from one start to the next. */
 function device() {
   const dbName = `push-test-${++n}`;
-  const open = () => openRecordTable<SettingsRecord>('SettingsModel', 2, dbName);
+  const open = () => openSettingsTable(dbName);
   const repository = new FakeRepository();
   return {
     repository,

@@ -1,20 +1,13 @@
 import { render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
-import { SecondTicks } from '../../../platform/tick_source';
-import { fakePlayers, gameRegistry, ListRandom } from '../../../test_support/game_fakes';
-import { GameController } from '../game_controller';
+import { harness } from '../../../test_support/harness';
 import { ControllerProvider } from './controller_provider';
 import { TimeredBomb } from './timered_bomb';
 
 async function controllerWith(showTimer: boolean) {
-  const { registry } = await gameRegistry({ showTimer });
-  return new GameController('en', {
-    registry,
-    random: new ListRandom([2]),
-    createAudioPlayer: fakePlayers().create,
-    createTickSource: () => new SecondTicks(),
-  });
+  const h = await harness().withSettings({ showTimer }).start();
+  return h.gameController();
 }
 
 describe('TimeredBomb label', () => {

@@ -1,0 +1,189 @@
+/*
+ * One test's world: real settings over a fresh fake IndexedDB database, a fake repository,
+ * analytics, lifecycle, sounds, vibration and banner, and the English texts.
+ *
+ *   const h = await harness().withSettings({ duration: 20 }).withQuestions(['Name a bird']).start();
+ *   const controller = h.gameController();          // fakes handed in; h.players, h.haptics, h.random
+ *   h.render(<MainMenuScreen />);                    // inside the harness's services and lifecycle
+ *   h.render(h.gamePage(), { strict: true });        // h.controllers, h.banners, h.closed, h.wakeLocks
+ *
+ * `with…` calls choose and chain; `start()` stores the chosen settings and must come before
+ * `vi.useFakeTimers()` (the database runs on real timers). Everything else is read after it.
+ */
+import { render, type RenderResult } from '@testing-library/react';
+import { StrictMode, type ReactElement, type ReactNode } from 'react';
+import enTexts from '../../public/assets/translations/en.json';
+import { ServicesContext } from '../app/services_context';
+import { Repository } from '../data/repository';
+import { Settings } from '../data/settings';
+import { openSettingsTable, SettingsImpl } from '../data/settings_impl';
+import { Analytics } from '../platform/analytics';
+import { AppLifecycleContext } from '../platform/lifecycle';
+import { installTexts, type Texts } from '../platform/localization';
+import { ServiceRegistry } from '../platform/registry';
+import { SecondTicks } from '../platform/tick_source';
+import { GameController } from '../presenter/game/game_controller';
+import { GameScreen } from '../presenter/game/game_screen';
+import type { GameScreenDeps, GameScreenProps } from '../presenter/game/game_screen_state';
+import { FakeAnalytics } from './fake_platform';
+import { FakeAppLifecycle } from './fake_lifecycle';
+import { FakeBannerAd, fakePlayers, FakeHaptics, FakeRepository, ListRandom } from './game_fakes';
+
+export const en: Record<string, string> = enTexts;
+
+/** Stored before the test begins; what is left out keeps the store's default. */
+export interface SettingsChoices {
+  duration?: number;
+  showTimer?: boolean;
+  /** The rules have been shown once: the next start goes straight to the game. */
+  rulesSeen?: boolean;
+}
+
+let databases = 0;
+
+export class TestHarness {
+  readonly registry = new ServiceRegistry();
+  readonly analytics = new FakeAnalytics();
+  readonly lifecycle = new FakeAppLifecycle();
+  readonly repository = new FakeRepository();
+  /** The sound players of every controller, in order of creation (`boom`, `fuse`: the first two). */
+  readonly players = fakePlayers();
+  readonly haptics = new FakeHaptics();
+  /** Every controller, random source and banner the harness built, oldest first. */
+  readonly controllers: GameController[] = [];
+  readonly randoms: ListRandom[] = [];
+  readonly banners: FakeBannerAd[] = [];
+  /** What the game page released, in order: 'controller', 'banner', 'wake lock'. */
+  readonly closed: string[] = [];
+  /** Wake locks the game page took. */
+  wakeLocks = 0;
+
+  private choices: SettingsChoices = {};
+  private draws: number[] = [2];
+  private texts: Texts = en;
+  private store: SettingsImpl | null = null;
+
+  withSettings(choices: SettingsChoices): this {
+    this.choices = { ...this.choices, ...choices };
+    return this;
+  }
+
+  /** The repository answers these in turn, over again; without them "Question 1", "Question 2"… */
+  withQuestions(questions: readonly string[]): this {
+    this.repository.questions = [...questions];
+    return this;
+  }
+
+  /** The values each controller's random source gives in turn (0 after them); default [2]. */
+  withDraws(draws: readonly number[]): this {
+    this.draws = [...draws];
+    return this;
+  }
+
+  /** The texts installed at start (default: the English file). */
+  withTexts(texts: Texts): this {
+    this.texts = texts;
+    return this;
+  }
+
+  /** Opens and fills the settings store, registers the services and installs the texts. */
+  async start(): Promise<this> {
+    installTexts('en', this.texts);
+    const name = `harness-${++databases}`;
+    const settings = new SettingsImpl(() => openSettingsTable(name));
+    await settings.init();
+    const { duration, showTimer, rulesSeen } = this.choices;
+    if (duration !== undefined) await settings.setDurationSettings(duration);
+    if (showTimer !== undefined) await settings.setShowTimer(showTimer);
+    if (rulesSeen) await settings.setFirstStartGame();
+    this.store = settings;
+    this.registry.registerSingleton(Settings, settings);
+    this.registry.registerSingleton(Repository, this.repository);
+    this.registry.registerSingleton(Analytics, this.analytics);
+    return this;
+  }
+
+  get settings(): SettingsImpl {
+    return this.mustHaveStarted();
+  }
+
+  /** The random source of the newest controller. */
+  get random(): ListRandom {
+    const newest = this.randoms.at(-1);
+    if (!newest) throw new Error('The harness has built no controller yet');
+    return newest;
+  }
+
+  /** A controller on the harness's services and fakes; its dispose is logged in `closed`. */
+  gameController(locale = 'en', registry: ServiceRegistry = this.registry): GameController {
+    this.mustHaveStarted();
+    const random = new ListRandom([...this.draws]);
+    this.randoms.push(random);
+    const controller = new GameController(locale, {
+      registry,
+      random,
+      haptics: this.haptics,
+      createAudioPlayer: this.players.create,
+      createTickSource: () => new SecondTicks(),
+    });
+    const dispose = controller.dispose.bind(controller);
+    controller.dispose = () => {
+      this.closed.push('controller');
+      dispose();
+    };
+    this.controllers.push(controller);
+    return controller;
+  }
+
+  /** The game page's parts: the harness's controllers, fake banners and a counted wake lock. */
+  gamePageDeps(): Partial<GameScreenDeps> {
+    return {
+      createController: (locale, registry) => this.gameController(locale, registry),
+      createBannerAd: (request) => {
+        const banner = new FakeBannerAd(request);
+        const release = banner.release.bind(banner);
+        banner.release = () => {
+          this.closed.push('banner');
+          return release();
+        };
+        this.banners.push(banner);
+        return banner;
+      },
+      keepScreenAwake: () => {
+        this.wakeLocks++;
+        return () => this.closed.push('wake lock');
+      },
+    };
+  }
+
+  /** The game page on the harness's parts, 392.7 wide, in English unless told otherwise. */
+  gamePage(props: Partial<GameScreenProps> = {}): ReactElement {
+    return <GameScreen screenWidth={392.7} locale="en" {...props} deps={this.gamePageDeps()} />;
+  }
+
+  /** Wraps a view in the harness's services and lifecycle. */
+  wrap(node: ReactNode): ReactElement {
+    this.mustHaveStarted();
+    return (
+      <ServicesContext.Provider value={this.registry}>
+        <AppLifecycleContext.Provider value={this.lifecycle}>{node}</AppLifecycleContext.Provider>
+      </ServicesContext.Provider>
+    );
+  }
+
+  /** Renders a view inside `wrap`, under React's StrictMode when asked. */
+  render(node: ReactNode, options: { strict?: boolean } = {}): RenderResult {
+    const wrapped = this.wrap(node);
+    return render(options.strict ? <StrictMode>{wrapped}</StrictMode> : wrapped);
+  }
+
+  private mustHaveStarted(): SettingsImpl {
+    if (!this.store) throw new Error('Call start() on the harness first');
+    return this.store;
+  }
+}
+
+/** A new harness; choose with `with…`, then `await start()`. */
+export function harness(): TestHarness {
+  return new TestHarness();
+}
