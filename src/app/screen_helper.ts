@@ -1,5 +1,6 @@
 import { Analytics } from '../platform/analytics';
 import { services, type ServiceRegistry } from '../platform/registry';
+import { unawaited } from '../platform/unawaited';
 
 /** The "screen_class" reported with every screen view: the UI toolkit of the app. */
 export const SCREEN_CLASS = 'React';
@@ -17,8 +18,9 @@ export abstract class ScreenStatefulHelper<Page = unknown> {
   /** Run first in a subclass's own initialisation: reports the screen view without waiting. */
   initState(_page?: Page): void {
     const analytics = this.registry.get(Analytics);
-    analytics.logScreenView(this.screenName, SCREEN_CLASS).catch((error: unknown) => {
-      console.error('The screen view was not reported:', error);
-    });
+    unawaited(
+      analytics.logScreenView(this.screenName, SCREEN_CLASS),
+      'The screen view was not reported',
+    );
   }
 }

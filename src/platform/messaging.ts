@@ -2,6 +2,7 @@ import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
 import { appConfig } from '../config';
 import { PushTokenMemory } from './push_token_memory';
 import { runtimeKind } from './runtime';
+import { unawaited } from './unawaited';
 
 /** What the notification permission request asks for. */
 export interface PermissionOptions {
@@ -102,17 +103,16 @@ export class WebMessaging extends Messaging {
 
   async onTokenRefresh(listener: TokenListener): Promise<void> {
     if (!(await this.isSupported())) return;
-    void navigator.serviceWorker.ready
-      .then(async (registration) => {
-        if (Notification.permission !== 'granted') return;
-        // Browsers announce no new tokens: compare with the last one seen, in this or an
-        // earlier start, so that only a token that really changed counts as refreshed.
-        const token = await this.fetchToken(registration);
-        if (token === null || !(await this.lastToken.isNew(token))) return;
-        await this.lastToken.remember(token);
-        listener(token);
-      })
-      .catch((error: unknown) => console.error('The push token could not be fetched:', error));
+    const watching = navigator.serviceWorker.ready.then(async (registration) => {
+      if (Notification.permission !== 'granted') return;
+      // Browsers announce no new tokens: compare with the last one seen, in this or an
+      // earlier start, so that only a token that really changed counts as refreshed.
+      const token = await this.fetchToken(registration);
+      if (token === null || !(await this.lastToken.isNew(token))) return;
+      await this.lastToken.remember(token);
+      listener(token);
+    });
+    unawaited(watching, 'The push token could not be fetched');
   }
 
   private async fetchToken(registration: ServiceWorkerRegistration): Promise<string | null> {

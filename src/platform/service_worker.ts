@@ -1,4 +1,5 @@
 import { runtimeKind } from './runtime';
+import { unawaited } from './unawaited';
 
 /**
  * Registers the service worker that keeps the game playable offline. A new version found
@@ -10,9 +11,7 @@ export function registerServiceWorker(): void {
   if (runtimeKind() === 'android' || import.meta.env.DEV || !('serviceWorker' in navigator)) {
     return;
   }
-  void register().catch((error: unknown) => {
-    console.error('The game cannot be made available offline:', error);
-  });
+  unawaited(register(), 'The game cannot be made available offline');
 }
 
 async function register(): Promise<void> {

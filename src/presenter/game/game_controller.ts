@@ -11,12 +11,14 @@ import {
   type TickSource,
   type TickSubscription,
 } from '../../platform/tick_source';
+import { unawaited } from '../../platform/unawaited';
 
 export const BOOM_SOUND = 'assets/sound/boom.mp3';
 export const FUSE_SOUND = 'assets/sound/bomb_running.mp3';
 /** Every fuse burns at least this long, whatever the setting. */
 export const MIN_FUSE_SECONDS = 10;
 export const EXPLOSION_VIBRATION_MS = 400;
+const SOUND_FAILED = 'A sound or vibration request failed';
 
 /** What a controller is built from; the defaults are the real ones. */
 export interface GameControllerDeps {
@@ -35,11 +37,6 @@ function defaultDeps(): GameControllerDeps {
     createTickSource,
     haptics: createHaptics(),
   };
-}
-
-// Requests nobody waits for still must not end as unhandled rejections.
-function unawaited(request: Promise<void>): void {
-  request.catch((error: unknown) => console.warn('A sound or vibration request failed:', error));
 }
 
 /**
@@ -92,7 +89,7 @@ export class GameController extends ObservableController {
     // A sound that does not load leaves its round silent rather than unplayable.
     await this.loadSound(this.boomPlayer, BOOM_SOUND);
     if (await this.loadSound(this.fusePlayer, FUSE_SOUND)) {
-      unawaited(this.fusePlayer.setLoopForever());
+      unawaited(this.fusePlayer.setLoopForever(), SOUND_FAILED);
     }
     await this.startGame();
   }
@@ -136,8 +133,8 @@ export class GameController extends ObservableController {
     if (this.isDisposed) return;
     this.tickSubscription?.cancel();
     this.tickSubscription = null;
-    unawaited(this.boomPlayer.release());
-    unawaited(this.fusePlayer.release());
+    unawaited(this.boomPlayer.release(), SOUND_FAILED);
+    unawaited(this.fusePlayer.release(), SOUND_FAILED);
     super.dispose();
   }
 
@@ -146,12 +143,13 @@ export class GameController extends ObservableController {
     this.timeLeft = fuse - tick;
     if (this.isLoading) {
       this.isLoading = false;
-      unawaited(this.fusePlayer.start());
+      unawaited(this.fusePlayer.start(), SOUND_FAILED);
     }
     if (this.timeLeft < 1) {
-      unawaited(this.fusePlayer.stop());
-      unawaited(this.boomPlayer.start());
-      if (!this.isExploded) unawaited(this.deps.haptics.vibrate(EXPLOSION_VIBRATION_MS));
+      unawaited(this.fusePlayer.stop(), SOUND_FAILED);
+      unawaited(this.boomPlayer.start(), SOUND_FAILED);
+      if (!this.isExploded)
+        unawaited(this.deps.haptics.vibrate(EXPLOSION_VIBRATION_MS), SOUND_FAILED);
       this.isExploded = true;
     }
   }

@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useServices } from '../../app/services_context';
 import { useText } from '../../platform/localization';
 import { usePageLeaving } from '../../platform/navigator';
+import { unawaited } from '../../platform/unawaited';
 import { MainButton } from '../main_menu/widgets/main_button';
 import { MaterialIcon } from '../widgets/material_icon';
 import type { GameController } from './game_controller';
@@ -24,9 +25,7 @@ export type { GameScreenProps } from './game_screen_state';
 const NO_QUESTION_KEY = 'questionUnavailable';
 
 function startNextRound(controller: GameController): void {
-  controller.startGame().catch((error: unknown) => {
-    console.error('The next round could not start:', error);
-  });
+  unawaited(controller.startGame(), 'The next round could not start');
 }
 
 // The centre and the bottom read isLoading first, and the rest only when it allows.

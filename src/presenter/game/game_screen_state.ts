@@ -8,6 +8,7 @@ import {
   type BannerAdRequest,
 } from '../../platform/banner_ad';
 import { services, type ServiceRegistry } from '../../platform/registry';
+import { unawaited } from '../../platform/unawaited';
 import { keepScreenAwake, type ReleaseWakeLock } from '../../platform/wake_lock';
 import { GameController } from './game_controller';
 
@@ -34,10 +35,6 @@ export const defaultGameScreenDeps: GameScreenDeps = {
   keepScreenAwake: () => keepScreenAwake(),
   adUnitId: () => appConfig().adUnitId,
 };
-
-function printFailure(what: string): (error: unknown) => void {
-  return (error) => console.error(`${what}:`, error);
-}
 
 type Phase = 'new' | 'open' | 'closing' | 'closed';
 
@@ -71,7 +68,7 @@ export class _GameScreenState extends ScreenStatefulHelper<GameScreenProps> {
     super.initState();
     const controller = this.deps.createController(this.page.locale, this.deps.registry);
     this.controllerValue = controller;
-    controller.init().catch(printFailure('The first round could not start'));
+    unawaited(controller.init(), 'The first round could not start');
     const banner = this.deps.createBannerAd({
       adUnitId: this.deps.adUnitId(),
       width: Math.trunc(this.page.screenWidth),
@@ -79,7 +76,7 @@ export class _GameScreenState extends ScreenStatefulHelper<GameScreenProps> {
       onLoaded: () => this.onBannerLoaded(),
     });
     this.myBanner = banner;
-    banner.load().catch(printFailure('The banner did not load'));
+    unawaited(banner.load(), 'The banner did not load');
     // The phone goes round the table: it must not lock mid-round.
     this.releaseWakeLock = this.deps.keepScreenAwake();
   }
@@ -111,7 +108,7 @@ export class _GameScreenState extends ScreenStatefulHelper<GameScreenProps> {
     if (this.phase === 'closed') return;
     this.phase = 'closed';
     this.controllerValue?.dispose();
-    this.myBanner?.release().catch(printFailure('The banner was not removed'));
+    if (this.myBanner) unawaited(this.myBanner.release(), 'The banner was not removed');
     this.bannerLoadedDisposed = true;
     this.releaseWakeLock?.();
     this.releaseWakeLock = null;

@@ -9,6 +9,7 @@ import type {
   AppLifecycleState,
 } from '../../platform/lifecycle';
 import type { ServiceRegistry } from '../../platform/registry';
+import { unawaited } from '../../platform/unawaited';
 
 /** How long the bomb rests in the middle before it slides to the top. */
 export const INTRO_DELAY_MS = 500;
@@ -63,10 +64,11 @@ export class _MainMenuScreenState extends ScreenStatefulHelper implements AppLif
       this.sessionStartMs = this.nowMs();
     } else if (state === 'inactive') {
       const elapsed = this.clock() - BigInt(this.sessionStartMs) * 1000n;
-      this.registry
-        .get(Analytics)
-        .logEvent(WORK_DURATION_EVENT, { time: durationText(elapsed) })
-        .catch((error: unknown) => console.error('The foreground time was not reported:', error));
+      const analytics = this.registry.get(Analytics);
+      unawaited(
+        analytics.logEvent(WORK_DURATION_EVENT, { time: durationText(elapsed) }),
+        'The foreground time was not reported',
+      );
     }
   }
 
