@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
+import { usePageState } from '../../app/screen_helper';
 import { useServices } from '../../app/services_context';
 import { useText } from '../../platform/localization';
 import { usePageLeaving } from '../../platform/navigator';
@@ -65,6 +66,22 @@ const BottomArea = observer(function BottomArea() {
   );
 });
 
+// Empty until the page has started its controller.
+const PlayArea = observer(function PlayArea({ state }: { state: _GameScreenState }) {
+  const controller = state.startedController.get();
+  if (!controller) return null;
+  return (
+    <ControllerProvider controller={controller}>
+      <div className="game-screen__centre">
+        <CentreArea />
+      </div>
+      <div className="game-screen__bottom">
+        <BottomArea />
+      </div>
+    </ControllerProvider>
+  );
+});
+
 const BannerSlot = observer(function BannerSlot({ state }: { state: _GameScreenState }) {
   const loaded = state.bannerLoaded.get();
   // The ads SDK draws the banner over this strip, so the strip only keeps the room free.
@@ -85,21 +102,9 @@ interface GameScreenPageProps extends GameScreenProps {
 /** The page on which the rounds are played. */
 export function GameScreen({ deps, ...page }: GameScreenPageProps) {
   const registry = useServices();
-  // One state per mounted page, also through React's development double render.
-  const stateRef = useRef<_GameScreenState | null>(null);
-  stateRef.current ??= new _GameScreenState(page, {
-    ...defaultGameScreenDeps,
-    registry,
-    ...deps,
-  });
-  const state = stateRef.current;
-  const [controller, setController] = useState<GameController | null>(null);
-
-  useLayoutEffect(() => {
-    state.mount();
-    setController(state.controller);
-    return () => state.unmount();
-  }, [state]);
+  const state = usePageState(
+    () => new _GameScreenState(page, { ...defaultGameScreenDeps, registry, ...deps }),
+  );
 
   // A popped page stays on screen for its exit transition; the round ends at the back action.
   const leaving = usePageLeaving();
@@ -110,16 +115,7 @@ export function GameScreen({ deps, ...page }: GameScreenPageProps) {
   return (
     <div className="game-screen">
       <div className="game-screen__play page-background">
-        {controller && (
-          <ControllerProvider controller={controller}>
-            <div className="game-screen__centre">
-              <CentreArea />
-            </div>
-            <div className="game-screen__bottom">
-              <BottomArea />
-            </div>
-          </ControllerProvider>
-        )}
+        <PlayArea state={state} />
       </div>
       <BannerSlot state={state} />
     </div>

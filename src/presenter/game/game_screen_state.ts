@@ -36,20 +36,20 @@ export const defaultGameScreenDeps: GameScreenDeps = {
   adUnitId: () => appConfig().adUnitId,
 };
 
-type Phase = 'new' | 'open' | 'closing' | 'closed';
-
 /**
  * The game page's state: owns the round's controller, the banner and its loaded flag, and the
  * screen's wake lock, from the page's start-up to its close.
  */
-export class _GameScreenState extends ScreenStatefulHelper<GameScreenProps> {
-  private controllerValue: GameController | null = null;
+export class _GameScreenState extends ScreenStatefulHelper {
+  /** The round's controller, there from the page's start-up on; the play area reads it. */
+  readonly startedController: IObservableValue<GameController | null> = observable.box(null, {
+    deep: false,
+  });
   private myBanner: BannerAd | null = null;
   /** Whether the banner has loaded; the banner slot is its only reader. */
   readonly bannerLoaded: IObservableValue<boolean> = observable.box(false);
-  private bannerLoadedDisposed = false;
   private releaseWakeLock: ReleaseWakeLock | null = null;
-  private phase: Phase = 'new';
+  private closed = false;
 
   constructor(
     private readonly page: GameScreenProps,
@@ -58,16 +58,11 @@ export class _GameScreenState extends ScreenStatefulHelper<GameScreenProps> {
     super('GameScreen', deps.registry);
   }
 
-  get controller(): GameController {
-    if (!this.controllerValue) throw new Error('The game page has not started yet');
-    return this.controllerValue;
-  }
-
   /** Start-up: screen view, controller and its first round, then the banner. */
   override initState(): void {
     super.initState();
     const controller = this.deps.createController(this.page.locale, this.deps.registry);
-    this.controllerValue = controller;
+    runInAction(() => this.startedController.set(controller));
     unawaited(controller.init(), 'The first round could not start');
     const banner = this.deps.createBannerAd({
       adUnitId: this.deps.adUnitId(),
@@ -81,41 +76,18 @@ export class _GameScreenState extends ScreenStatefulHelper<GameScreenProps> {
     this.releaseWakeLock = this.deps.keepScreenAwake();
   }
 
-  /**
-   * Called by the page's effect. React's development check unmounts and remounts a new page at
-   * once; the remount finds the close still pending and keeps everything as it is.
-   */
-  mount(): void {
-    if (this.phase === 'closing') {
-      this.phase = 'open';
-    } else if (this.phase === 'new') {
-      this.phase = 'open';
-      this.initState();
-    }
-  }
-
-  /** Called by the page's effect cleanup; the close happens unless a remount follows at once. */
-  unmount(): void {
-    if (this.phase !== 'open') return;
-    this.phase = 'closing';
-    queueMicrotask(() => {
-      if (this.phase === 'closing') this.dispose();
-    });
-  }
-
-  /** Close: the controller (ticks, sounds), the banner, then its loaded flag. */
+  /** Close: the controller (ticks, sounds), the banner (a late load no longer shows), the lock. */
   dispose(): void {
-    if (this.phase === 'closed') return;
-    this.phase = 'closed';
-    this.controllerValue?.dispose();
+    if (this.closed) return;
+    this.closed = true;
+    this.startedController.get()?.dispose();
     if (this.myBanner) unawaited(this.myBanner.release(), 'The banner was not removed');
-    this.bannerLoadedDisposed = true;
     this.releaseWakeLock?.();
     this.releaseWakeLock = null;
   }
 
   private onBannerLoaded(): void {
-    if (this.bannerLoadedDisposed) return;
+    if (this.closed) return;
     runInAction(() => this.bannerLoaded.set(true));
   }
 }

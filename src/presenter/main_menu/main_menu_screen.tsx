@@ -1,13 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import {
-  createContext,
-  lazy,
-  Suspense,
-  useContext,
-  useEffect,
-  useState,
-  type ReactNode,
-} from 'react';
+import { createContext, lazy, Suspense, useContext, type ReactNode } from 'react';
+import { usePageState } from '../../app/screen_helper';
 import { useServices } from '../../app/services_context';
 import { useAppLifecycle } from '../../platform/lifecycle';
 import { currentLocale, useText } from '../../platform/localization';
@@ -81,8 +74,7 @@ export const MainMenuScreen = observer(function MainMenuScreen() {
   const navigator = useNavigator();
   const buildGame = useContext(GamePageContext);
   const t = useText();
-  const [state] = useState(() => new _MainMenuScreenState(registry, lifecycle));
-  useEffect(() => state.start(), [state]);
+  const state = usePageState(() => new _MainMenuScreenState(registry, lifecycle));
   const { height } = useScreenSize();
   const bombTop = state.menuAnimated ? 0 : height / 2 - INTRO_LIFT;
 

@@ -11,7 +11,8 @@ async function startedState() {
   const h = await harness().start();
   let now = START;
   const state = new _MainMenuScreenState(h.registry, h.lifecycle, () => now);
-  const stop = state.start();
+  state.initState();
+  const stop = () => state.dispose();
   const at = (micros: bigint, ...states: AppLifecycleState[]) => {
     now = micros;
     h.lifecycle.emit(...states);
@@ -97,7 +98,7 @@ describe('the intro flag', () => {
     const h = await harness().start();
     vi.useFakeTimers();
     const state = new _MainMenuScreenState(h.registry, h.lifecycle);
-    state.start();
+    state.initState();
     vi.advanceTimersByTime(499);
     expect(state.menuAnimated).toBe(false);
     vi.advanceTimersByTime(1);

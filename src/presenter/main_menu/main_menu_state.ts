@@ -26,7 +26,7 @@ export class _MainMenuScreenState extends ScreenStatefulHelper implements AppLif
   readonly settings: Settings;
   /** Start of the current foreground period, whole milliseconds since the epoch. */
   sessionStartMs: number;
-  private started = false;
+  private stop: (() => void) | null = null;
 
   constructor(
     registry: ServiceRegistry,
@@ -42,21 +42,21 @@ export class _MainMenuScreenState extends ScreenStatefulHelper implements AppLif
     });
   }
 
-  /**
-   * The state's start-up: the screen view (once), then the lifecycle observer and the intro
-   * timer. Returns their release, for a view that is taken down and mounted again.
-   */
-  start(): () => void {
-    if (!this.started) {
-      this.started = true;
-      this.initState();
-    }
+  /** The state's start-up: the screen view, then the lifecycle observer and the intro timer. */
+  override initState(): void {
+    super.initState();
     const removeObserver = this.lifecycle.addObserver(this);
     const timer = this.menuAnimated ? undefined : setTimeout(this.finishIntro, INTRO_DELAY_MS);
-    return () => {
+    this.stop = () => {
       removeObserver();
       clearTimeout(timer);
     };
+  }
+
+  /** Stops listening to the lifecycle and the intro timer. */
+  dispose(): void {
+    this.stop?.();
+    this.stop = null;
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
