@@ -20,23 +20,13 @@ export const MIN_FUSE_SECONDS = 10;
 export const EXPLOSION_VIBRATION_MS = 400;
 const SOUND_FAILED = 'A sound or vibration request failed';
 
-/** What a controller is built from; the defaults are the real ones. */
+/** What a controller is built from; what is not handed in is the real one. */
 export interface GameControllerDeps {
   registry: ServiceRegistry;
   random: Random;
   createAudioPlayer: () => AudioPlayer;
   createTickSource: () => TickSource;
   haptics: Haptics;
-}
-
-function defaultDeps(): GameControllerDeps {
-  return {
-    registry: services,
-    random: createRandom(),
-    createAudioPlayer,
-    createTickSource,
-    haptics: createHaptics(),
-  };
 }
 
 /**
@@ -50,7 +40,8 @@ export class GameController extends ObservableController {
   private readonly fuseSetting: number;
   private readonly boomPlayer: AudioPlayer;
   private readonly fusePlayer: AudioPlayer;
-  private readonly deps: GameControllerDeps;
+  private readonly haptics: Haptics;
+  private readonly createTickSource: () => TickSource;
   // Numbers the startGame calls; only the newest one may go on to listen to ticks.
   private round = 0;
 
@@ -67,14 +58,17 @@ export class GameController extends ObservableController {
     deps: Partial<GameControllerDeps> = {},
   ) {
     super();
-    this.deps = { ...defaultDeps(), ...deps };
-    this.random = this.deps.random;
-    this.repository = this.deps.registry.get(Repository);
-    const settings = this.deps.registry.get(Settings);
+    const registry = deps.registry ?? services;
+    this.random = deps.random ?? createRandom();
+    this.haptics = deps.haptics ?? createHaptics();
+    this.createTickSource = deps.createTickSource ?? createTickSource;
+    this.repository = registry.get(Repository);
+    const settings = registry.get(Settings);
     this.fuseSetting = settings.getDurationSettings();
     this.showTimer = settings.getShowTimerSetting();
-    this.boomPlayer = this.deps.createAudioPlayer();
-    this.fusePlayer = this.deps.createAudioPlayer();
+    const createPlayer = deps.createAudioPlayer ?? createAudioPlayer;
+    this.boomPlayer = createPlayer();
+    this.fusePlayer = createPlayer();
     makeObservable<GameController, 'onTick'>(this, {
       question: observable,
       timeLeft: observable,
@@ -103,7 +97,7 @@ export class GameController extends ObservableController {
 
     this.tickSubscription?.cancel();
     this.tickSubscription = null;
-    const tickSource = this.deps.createTickSource();
+    const tickSource = this.createTickSource();
     runInAction(() => {
       this.isLoading = true;
       this.isExploded = false;
@@ -148,8 +142,7 @@ export class GameController extends ObservableController {
     if (this.timeLeft < 1) {
       unawaited(this.fusePlayer.stop(), SOUND_FAILED);
       unawaited(this.boomPlayer.start(), SOUND_FAILED);
-      if (!this.isExploded)
-        unawaited(this.deps.haptics.vibrate(EXPLOSION_VIBRATION_MS), SOUND_FAILED);
+      if (!this.isExploded) unawaited(this.haptics.vibrate(EXPLOSION_VIBRATION_MS), SOUND_FAILED);
       this.isExploded = true;
     }
   }

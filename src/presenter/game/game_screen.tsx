@@ -8,12 +8,7 @@ import { unawaited } from '../../platform/unawaited';
 import { MainButton } from '../main_menu/widgets/main_button';
 import { MaterialIcon } from '../widgets/material_icon';
 import type { GameController } from './game_controller';
-import {
-  _GameScreenState,
-  defaultGameScreenDeps,
-  type GameScreenDeps,
-  type GameScreenProps,
-} from './game_screen_state';
+import { _GameScreenState, type GameScreenDeps, type GameScreenProps } from './game_screen_state';
 import { ControllerProvider, useGameController } from './widgets/controller_provider';
 import { QuestionContainer } from './widgets/question_container';
 import { DARK_RED } from '../palette';
@@ -102,9 +97,7 @@ interface GameScreenPageProps extends GameScreenProps {
 /** The page on which the rounds are played. */
 export function GameScreen({ deps, ...page }: GameScreenPageProps) {
   const registry = useServices();
-  const state = usePageState(
-    () => new _GameScreenState(page, { ...defaultGameScreenDeps, registry, ...deps }),
-  );
+  const state = usePageState(() => new _GameScreenState(page, { registry, ...deps }));
 
   // A popped page stays on screen for its exit transition; the round ends at the back action.
   const leaving = usePageLeaving();

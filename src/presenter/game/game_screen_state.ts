@@ -19,7 +19,7 @@ export interface GameScreenProps {
   locale: string;
 }
 
-/** What a game page state is built from; the defaults are the real ones. */
+/** What a game page state is built from; what is not handed in is the real one. */
 export interface GameScreenDeps {
   registry: ServiceRegistry;
   createController: (locale: string, registry: ServiceRegistry) => GameController;
@@ -28,8 +28,7 @@ export interface GameScreenDeps {
   adUnitId: () => string;
 }
 
-export const defaultGameScreenDeps: GameScreenDeps = {
-  registry: services,
+const realDeps: Omit<GameScreenDeps, 'registry'> = {
   createController: (locale, registry) => new GameController(locale, { registry }),
   createBannerAd,
   keepScreenAwake: () => keepScreenAwake(),
@@ -53,19 +52,23 @@ export class _GameScreenState extends ScreenStatefulHelper {
 
   constructor(
     private readonly page: GameScreenProps,
-    private readonly deps: GameScreenDeps = defaultGameScreenDeps,
+    private readonly deps: Partial<GameScreenDeps> = {},
   ) {
-    super('GameScreen', deps.registry);
+    super('GameScreen', deps.registry ?? services);
   }
 
   /** Start-up: screen view, controller and its first round, then the banner. */
   override initState(): void {
     super.initState();
-    const controller = this.deps.createController(this.page.locale, this.deps.registry);
+    const { createController, createBannerAd, keepScreenAwake, adUnitId } = this.deps;
+    const controller = (createController ?? realDeps.createController)(
+      this.page.locale,
+      this.registry,
+    );
     runInAction(() => this.startedController.set(controller));
     unawaited(controller.init(), 'The first round could not start');
-    const banner = this.deps.createBannerAd({
-      adUnitId: this.deps.adUnitId(),
+    const banner = (createBannerAd ?? realDeps.createBannerAd)({
+      adUnitId: (adUnitId ?? realDeps.adUnitId)(),
       width: Math.trunc(this.page.screenWidth),
       height: BANNER_HEIGHT,
       onLoaded: () => this.onBannerLoaded(),
@@ -73,7 +76,7 @@ export class _GameScreenState extends ScreenStatefulHelper {
     this.myBanner = banner;
     unawaited(banner.load(), 'The banner did not load');
     // The phone goes round the table: it must not lock mid-round.
-    this.releaseWakeLock = this.deps.keepScreenAwake();
+    this.releaseWakeLock = (keepScreenAwake ?? realDeps.keepScreenAwake)();
   }
 
   /** Close: the controller (ticks, sounds), the banner (a late load no longer shows), the lock. */

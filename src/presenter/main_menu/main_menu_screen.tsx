@@ -61,7 +61,7 @@ async function startGame(
 
 function openSettings(navigator: Navigator, registry: ServiceRegistry): void {
   void navigator.push(() => {
-    const controller = new SettingsController(registry);
+    const controller = new SettingsController({ registry });
     void controller.init();
     return <SettingsScreen controller={controller} />;
   });
@@ -74,7 +74,7 @@ export const MainMenuScreen = observer(function MainMenuScreen() {
   const navigator = useNavigator();
   const buildGame = useContext(GamePageContext);
   const t = useText();
-  const state = usePageState(() => new _MainMenuScreenState(registry, lifecycle));
+  const state = usePageState(() => new _MainMenuScreenState({ registry, lifecycle }));
   const { height } = useScreenSize();
   const bombTop = state.menuAnimated ? 0 : height / 2 - INTRO_LIFT;
 

@@ -10,7 +10,11 @@ const s = (seconds: number) => BigInt(Math.round(seconds * 1_000_000));
 async function startedState() {
   const h = await harness().start();
   let now = START;
-  const state = new _MainMenuScreenState(h.registry, h.lifecycle, () => now);
+  const state = new _MainMenuScreenState({
+    registry: h.registry,
+    lifecycle: h.lifecycle,
+    clock: () => now,
+  });
   state.initState();
   const stop = () => state.dispose();
   const at = (micros: bigint, ...states: AppLifecycleState[]) => {
@@ -97,7 +101,7 @@ describe('the intro flag', () => {
   it('turns on 500 ms after start-up and stays on', async () => {
     const h = await harness().start();
     vi.useFakeTimers();
-    const state = new _MainMenuScreenState(h.registry, h.lifecycle);
+    const state = new _MainMenuScreenState({ registry: h.registry, lifecycle: h.lifecycle });
     state.initState();
     vi.advanceTimersByTime(499);
     expect(state.menuAnimated).toBe(false);

@@ -3,12 +3,13 @@ import { durationText, nowMicros, WORK_DURATION_EVENT } from '../../app/analytic
 import { ScreenStatefulHelper } from '../../app/screen_helper';
 import { Settings } from '../../data/settings';
 import { Analytics } from '../../platform/analytics';
-import type {
-  AppLifecycle,
-  AppLifecycleObserver,
-  AppLifecycleState,
+import {
+  appLifecycle,
+  type AppLifecycle,
+  type AppLifecycleObserver,
+  type AppLifecycleState,
 } from '../../platform/lifecycle';
-import type { ServiceRegistry } from '../../platform/registry';
+import { services, type ServiceRegistry } from '../../platform/registry';
 import { unawaited } from '../../platform/unawaited';
 
 /** How long the bomb rests in the middle before it slides to the top. */
@@ -16,6 +17,13 @@ export const INTRO_DELAY_MS = 500;
 
 /** Wall-clock now in microseconds since the epoch. */
 export type MicrosClock = () => bigint;
+
+/** What a home page state is built from; what is not handed in is the real one. */
+export interface MainMenuDeps {
+  registry: ServiceRegistry;
+  lifecycle: AppLifecycle;
+  clock: MicrosClock;
+}
 
 /**
  * The home page's state: the intro flag, and the foreground period that it reports as
@@ -27,14 +35,14 @@ export class _MainMenuScreenState extends ScreenStatefulHelper implements AppLif
   /** Start of the current foreground period, whole milliseconds since the epoch. */
   sessionStartMs: number;
   private stop: (() => void) | null = null;
+  private readonly lifecycle: AppLifecycle;
+  private readonly clock: MicrosClock;
 
-  constructor(
-    registry: ServiceRegistry,
-    private readonly lifecycle: AppLifecycle,
-    private readonly clock: MicrosClock = nowMicros,
-  ) {
-    super('mainMenu', registry);
-    this.settings = registry.get(Settings);
+  constructor(deps: Partial<MainMenuDeps> = {}) {
+    super('mainMenu', deps.registry ?? services);
+    this.lifecycle = deps.lifecycle ?? appLifecycle();
+    this.clock = deps.clock ?? nowMicros;
+    this.settings = this.registry.get(Settings);
     this.sessionStartMs = this.nowMs();
     makeObservable<_MainMenuScreenState, 'finishIntro'>(this, {
       menuAnimated: observable,

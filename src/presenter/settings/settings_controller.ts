@@ -2,6 +2,11 @@ import { action, makeObservable, observable } from 'mobx';
 import { Settings } from '../../data/settings';
 import { services, type ServiceRegistry } from '../../platform/registry';
 
+/** What a settings controller is built from; what is not handed in is the real one. */
+export interface SettingsControllerDeps {
+  registry: ServiceRegistry;
+}
+
 /** The settings page's two values, each shown only once the store has answered with it. */
 export class SettingsController {
   /** The fuse setting shown, in whole seconds. */
@@ -9,8 +14,8 @@ export class SettingsController {
   showTimerObs = true;
   private readonly settings: Settings;
 
-  constructor(registry: ServiceRegistry = services) {
-    this.settings = registry.get(Settings);
+  constructor(deps: Partial<SettingsControllerDeps> = {}) {
+    this.settings = (deps.registry ?? services).get(Settings);
     makeObservable<SettingsController, 'show'>(this, {
       durationObs: observable,
       showTimerObs: observable,

@@ -8,7 +8,7 @@ import { SettingsScreen } from './settings_screen';
 
 async function openAt(seconds: number, showTimer = true) {
   const h = await harness().withSettings({ duration: seconds, showTimer }).start();
-  const controller = new SettingsController(h.registry);
+  const controller = new SettingsController({ registry: h.registry });
   void controller.init();
   h.render(<SettingsScreen controller={controller} />);
   return { settings: h.settings, registry: h.registry, controller };
