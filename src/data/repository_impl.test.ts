@@ -34,6 +34,7 @@ beforeEach(async () => {
   events = [];
   server = await startTestServer(json(503, { error: 'down' }));
   vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(async () => {
   vi.restoreAllMocks();
@@ -87,11 +88,17 @@ describe('RepositoryImpl.getTask', () => {
     expect(events).toEqual([]);
   });
 
-  it('fails on a malformed list and tries the server again on the next call', async () => {
+  it('deals the built-in list after a malformed list and asks the server again at the next refill', async () => {
     server.answer = json(200, { questionList: [1] });
     const repo = repository();
 
-    await expect(repo.getTask('en')).rejects.toBeInstanceOf(QuestionFormatError);
+    const drawn = await draw(repo, 'en', 85);
+    expect(sorted(drawn)).toEqual(sorted(englishQuestions));
+    expect(console.error).toHaveBeenCalledWith(
+      'The question server sent no usable list:',
+      expect.any(QuestionFormatError),
+    );
+    expect(events).toEqual([]);
     server.answer = json(200, { questionList: ['only'] });
     expect(await repo.getTask('en')).toBe('only');
     expect(server.received).toHaveLength(2);

@@ -1,12 +1,16 @@
 import { NETWORK_ERROR_EVENT } from '../../analytics_events';
 import type { Analytics } from '../../../platform/analytics';
 import { HttpClientError } from '../../../platform/http_client';
+import { QuestionFormatError } from '../../models/question_model';
 import type { RestClient } from '../rest_client/rest_client';
 import { questionLanguage, sameLocale, type QuestionService } from './question_service';
 
 export type EventLog = Pick<Analytics, 'logEvent'>;
 
-/** Asks the question server on every call; an unreachable server answers null. */
+/**
+ * Asks the question server on every call; an unreachable server, or an answer without a usable
+ * list, answers null.
+ */
 export class NetworkServiceImpl implements QuestionService {
   /** The list of the last successful request. */
   cachedQuestions: string[] | null = null;
@@ -28,7 +32,12 @@ export class NetworkServiceImpl implements QuestionService {
     try {
       questions = (await this.restClient.getQuestions(language)).questionList;
     } catch (error) {
-      // Only a transport failure means "no list"; a malformed answer is a fault to surface.
+      // A list of the wrong shape is a server fault, not a network one: the round still gets
+      // the built-in list, and the event stays for transport failures.
+      if (error instanceof QuestionFormatError) {
+        console.error('The question server sent no usable list:', error);
+        return null;
+      }
       if (!(error instanceof HttpClientError)) throw error;
       await this.analytics.logEvent(NETWORK_ERROR_EVENT);
       return null;

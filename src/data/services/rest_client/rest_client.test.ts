@@ -32,6 +32,7 @@ let server: TestServer;
 beforeEach(async () => {
   server = await startTestServer(json(200, { questionList: [] }));
   vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(async () => {
   vi.restoreAllMocks();
@@ -120,9 +121,16 @@ describe('questions over real HTTP', () => {
       expect(analytics.events).toEqual([]);
       expect(console.log).toHaveBeenCalledWith('requested ru questions');
     } else if (outcome.error === 'format') {
+      // The typed client names the fault; the source prints it and gives no list, like a
+      // server it cannot reach, but without the network event.
       expect(fromClient).toBeInstanceOf(QuestionFormatError);
       expect(fromClient).not.toBeInstanceOf(HttpClientError);
-      expect(fromSource).toBeInstanceOf(QuestionFormatError);
+      expect(fromSource).toEqual({ list: null });
+      expect(console.error).toHaveBeenCalledWith(
+        'The question server sent no usable list:',
+        expect.any(QuestionFormatError),
+      );
+      expect(network.cachedQuestions).toBeNull();
       expect(analytics.events).toEqual([]);
     } else {
       expect(fromClient).toBeInstanceOf(HttpClientError);
