@@ -76,7 +76,9 @@ export interface HttpRequestOptions {
 }
 
 export const DEFAULT_CONNECT_TIMEOUT_MS = 5_000;
-export const DEFAULT_EXCHANGE_TIMEOUT_MS = 15_000;
+// The whole exchange, body included, gets no longer than the connection: a server that stalls or
+// trickles after its headers costs the round no more than one that never answers.
+export const DEFAULT_EXCHANGE_TIMEOUT_MS = DEFAULT_CONNECT_TIMEOUT_MS;
 
 /** application/json, text/json and any subtype ending in +json. */
 export function isJsonContentType(contentType: string | null): boolean {
