@@ -67,6 +67,7 @@ export class RepositoryImpl extends Repository {
       fromServer !== null && fromServer.length > 0
         ? fromServer
         : await this.localQuestion.getQuestions(locale);
-    this.questionPool.push(...questions);
+    // One by one: a long server list spread into one call would overflow the stack.
+    for (const question of questions) this.questionPool.push(question);
   }
 }

@@ -69,3 +69,38 @@ export async function closedPortUrl(): Promise<string> {
   await server.close();
   return server.baseUrl;
 }
+
+/** Sends the status and headers, then nothing more: the body never ends. */
+export const headersThenStall =
+  (contentType = 'application/json'): Answer =>
+  (response) => {
+    response.writeHead(200, { 'content-type': contentType });
+    response.write('{"questionList": [');
+  };
+
+/** A body that keeps coming, one byte every `everyMs`, and never ends. */
+export const endlessTrickle =
+  (everyMs = 100): Answer =>
+  (response) => {
+    response.writeHead(200, { 'content-type': 'application/json' });
+    response.write('{"questionList": [');
+    const timer = setInterval(() => response.write(' '), everyMs);
+    response.on('close', () => clearInterval(timer));
+  };
+
+/** Drops the connection, after `bodyStart` when one is given (headers and part of the body). */
+export const resetConnection =
+  (bodyStart?: string): Answer =>
+  (response) => {
+    if (bodyStart === undefined) {
+      response.socket?.destroy();
+      return;
+    }
+    response.writeHead(200, { 'content-type': 'application/json', 'content-length': '100000' });
+    response.write(bodyStart, () => response.socket?.destroy());
+  };
+
+/** Redirects every request to itself. */
+export const redirectLoop: Answer = (response, request) => {
+  response.writeHead(302, { location: request.url }).end();
+};
