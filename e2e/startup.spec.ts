@@ -1,6 +1,6 @@
 import { chromium, expect, test } from '@playwright/test';
 import { textsOf } from './texts';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -86,4 +86,71 @@ test('settings and the first-start flag survive closing the browser', async ({ b
   } finally {
     rmSync(profile, { recursive: true, force: true });
   }
+});
+
+test('settings stored by the earlier build carry over', async ({ page }) => {
+  const { states } = JSON.parse(
+    readFileSync(
+      join(import.meta.dirname, '..', 'src/test_support/stored_settings_database.json'),
+      'utf8',
+    ),
+  ) as { states: { used: { name: string; version: number; stores: { records: object[] }[] } } };
+  const used = states.used;
+  // Write the database on the app's origin before the app has ever run there.
+  await page.goto('/favicon.svg');
+  await page.evaluate(
+    ({ name, version, record }) =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open(name, version);
+        request.onupgradeneeded = () => {
+          const value = Object.fromEntries(
+            Object.entries(record).map(([k, v]) => {
+              if (v && typeof v === 'object' && '$date' in v) return [k, new Date(String(v.$date))];
+              return [k, v];
+            }),
+          );
+          request.result.createObjectStore('SettingsModel', { keyPath: 'id' }).put(value);
+        };
+        request.onsuccess = () => {
+          request.result.close();
+          resolve();
+        };
+        request.onerror = () => reject(request.error);
+      }),
+    { name: used.name, version: used.version, record: used.stores[0]?.records[0] ?? {} },
+  );
+  await page.goto('/');
+  await page.getByRole('button', { name: en.settings }).click();
+  await expect(page.getByText(`40 ${en.sec}`)).toBeVisible();
+  await expect(page.getByRole('button', { name: `${en.timer} ${en.hide}` })).toBeVisible();
+  await page.goBack();
+  // The rules were read on that build: the game opens at once.
+  await page.getByRole('button', { name: en.startGame }).click();
+  await expect(page.getByRole('button', { name: en.anotherQuestion })).toBeVisible();
+  const version = await page.evaluate(async () => {
+    const all = await indexedDB.databases();
+    return all.map((d) => [d.name, d.version]);
+  });
+  expect(version).toEqual([['default', 20]]);
+});
+
+test('a setting changed after the browser closed the storage is still stored', async ({
+  page,
+  baseURL,
+}) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: en.settings }).click();
+  await expect(page.getByText(`10 ${en.sec}`)).toBeVisible();
+  // Clearing the site's storage makes the browser close the open connection on its own.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.clearDataForOrigin', {
+    origin: new URL(baseURL ?? '').origin,
+    storageTypes: 'indexeddb',
+  });
+  await page.getByRole('button', { name: '+10' }).click();
+  await expect(page.getByText(`20 ${en.sec}`)).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await page.reload();
+  await page.getByRole('button', { name: en.settings }).click();
+  await expect(page.getByText(`20 ${en.sec}`)).toBeVisible();
 });

@@ -1,4 +1,4 @@
-import Dexie, { type Table } from 'dexie';
+import { openDB, type IDBPDatabase, type IDBPObjectStore } from 'idb';
 
 /** One table of the on-device database whose records are keyed by `id`. */
 export interface RecordTable<T extends { id: number }> {
@@ -20,28 +20,137 @@ export class DatabaseOpenError extends Error {
 // The database's own default name: the app keeps a single database.
 export const DEFAULT_DATABASE_NAME = 'default';
 
-class DexieRecordTable<T extends { id: number }> implements RecordTable<T> {
-  constructor(
-    private readonly db: Dexie,
-    private readonly table: Table<T, number>,
-  ) {}
+/**
+ * The IndexedDB version a schema version is stored under. Earlier builds went through Dexie,
+ * which writes version N as N × 10; the same numbers keep what devices already hold.
+ */
+export function storedVersion(schemaVersion: number): number {
+  return Math.round(schemaVersion * 10);
+}
 
-  all(): Promise<T[]> {
-    return this.table.toArray();
-  }
+const BLOCKED_MESSAGE =
+  'The game is open in another tab with older storage; close that tab and reload.';
+const CLOSED_MESSAGE =
+  'The game was opened with newer storage in another tab; reload this one to go on.';
 
-  async put(record: T): Promise<void> {
-    // An explicit transaction resolves only after IndexedDB reports the commit.
-    await this.db.transaction('rw', this.table, async () => {
-      await this.table.put(record);
+interface Target {
+  database: string;
+  table: string;
+  version: number;
+}
+
+type Store = IDBPObjectStore<unknown, [string], string, 'readwrite'>;
+
+class IdbRecordTable<T extends { id: number }> implements RecordTable<T> {
+  private connection: Promise<IDBPDatabase> | null = null;
+  private closedForNewer = false;
+
+  constructor(private readonly target: Target) {}
+
+  /** The open connection; reopened after the browser closed it on its own. */
+  connect(): Promise<IDBPDatabase> {
+    if (this.closedForNewer) return Promise.reject(new DatabaseOpenError(CLOSED_MESSAGE));
+    this.connection ??= connect(this.target, {
+      // Leave the way clear for a newer version opened in another tab.
+      versionchange: (db) => {
+        db.close();
+        this.closedForNewer = true;
+        this.connection = null;
+      },
+      terminated: () => {
+        this.connection = null;
+      },
+    }).catch((error: unknown) => {
+      this.connection = null;
+      throw openError(error);
     });
+    return this.connection;
   }
 
-  async add(record: T): Promise<void> {
-    await this.db.transaction('rw', this.table, async () => {
-      await this.table.add(record);
-    });
+  async all(): Promise<T[]> {
+    const db = await this.connect();
+    return (await db.getAll(this.target.table)) as T[];
   }
+
+  put(record: T): Promise<void> {
+    return this.write((store) => store.put(record));
+  }
+
+  add(record: T): Promise<void> {
+    return this.write((store) => store.add(record));
+  }
+
+  // Resolves only once IndexedDB reports the commit; a failed request aborts the transaction.
+  private async write(change: (store: Store) => Promise<unknown>): Promise<void> {
+    const db = await this.connect();
+    const tx = db.transaction(this.target.table, 'readwrite');
+    await Promise.all([change(tx.store), tx.done]);
+  }
+}
+
+interface ConnectionEvents {
+  versionchange(db: IDBPDatabase): void;
+  terminated(): void;
+}
+
+async function connect(target: Target, events: ConnectionEvents): Promise<IDBPDatabase> {
+  let db: IDBPDatabase;
+  try {
+    db = await openAt(target, target.version, events);
+  } catch (error) {
+    // A later build's version: open it as it stands, as long as the table is there.
+    if (!isNamed(error, 'VersionError')) throw error;
+    db = await openAt(target, undefined, events);
+  }
+  if (db.objectStoreNames.contains(target.table)) return db;
+  // The version is there without the table: add it one version up.
+  const next = db.version + 1;
+  db.close();
+  return openAt(target, next, events);
+}
+
+function openAt(
+  target: Target,
+  version: number | undefined,
+  events: ConnectionEvents,
+): Promise<IDBPDatabase> {
+  return new Promise((resolve, reject) => {
+    let gaveUp = false;
+    let opened: IDBPDatabase | undefined;
+    openDB(target.database, version, {
+      upgrade(db) {
+        if (!db.objectStoreNames.contains(target.table)) {
+          db.createObjectStore(target.table, { keyPath: 'id' });
+        }
+      },
+      // Fail instead of waiting for the other tab to let go.
+      blocked() {
+        gaveUp = true;
+        reject(new DatabaseOpenError(BLOCKED_MESSAGE));
+      },
+      blocking() {
+        if (opened) events.versionchange(opened);
+      },
+      terminated: () => events.terminated(),
+    }).then((db) => {
+      // The other tab let go after this open was given up: close what came too late.
+      if (gaveUp) db.close();
+      else resolve((opened = db));
+    }, reject);
+  });
+}
+
+function isNamed(error: unknown, name: string): boolean {
+  return typeof error === 'object' && error !== null && 'name' in error && error.name === name;
+}
+
+function openError(error: unknown): DatabaseOpenError {
+  if (error instanceof DatabaseOpenError) return error;
+  // Some DOMExceptions are not Error instances; their message is still the reason.
+  const message: unknown =
+    typeof error === 'object' && error !== null && 'message' in error ? error.message : error;
+  const reason = typeof message === 'string' ? message : String(error);
+  return new DatabaseOpenError(`The game's storage cannot be opened: ${reason}`, { cause: error });
 }
 
 /**
@@ -53,31 +162,11 @@ export async function openRecordTable<T extends { id: number }>(
   schemaVersion: number,
   databaseName: string = DEFAULT_DATABASE_NAME,
 ): Promise<RecordTable<T>> {
-  const db = new Dexie(databaseName);
-  db.version(schemaVersion).stores({ [tableName]: 'id' });
-  // Leave the way clear for a newer version opened in another tab.
-  db.on('versionchange', () => {
-    db.close();
-    return false;
+  const table = new IdbRecordTable<T>({
+    database: databaseName,
+    table: tableName,
+    version: storedVersion(schemaVersion),
   });
-  const blocked = new Promise<never>((_, reject) => {
-    db.on('blocked', () => {
-      reject(
-        new DatabaseOpenError(
-          'The game is open in another tab with older storage; close that tab and reload.',
-        ),
-      );
-    });
-  });
-  try {
-    await Promise.race([db.open(), blocked]);
-  } catch (error) {
-    db.close();
-    if (error instanceof DatabaseOpenError) throw error;
-    const reason = error instanceof Error ? error.message : String(error);
-    throw new DatabaseOpenError(`The game's storage cannot be opened: ${reason}`, {
-      cause: error,
-    });
-  }
-  return new DexieRecordTable<T>(db, db.table<T, number>(tableName));
+  await table.connect();
+  return table;
 }
