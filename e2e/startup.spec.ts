@@ -6,6 +6,8 @@ import { join } from 'node:path';
 
 test('a first start stores the default settings record', async ({ page }) => {
   await page.goto('/');
+  // The menu comes only after start-up has stored the record.
+  await expect(page.getByRole('button', { name: en.startGame })).toBeVisible();
   await expect(page.getByRole('alert')).toHaveCount(0);
   const records = await page.evaluate(
     () =>
