@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compression } from 'vite-plugin-compression2';
 
 export default defineConfig({
   plugins: [
@@ -48,11 +49,19 @@ export default defineConfig({
         // The question API always goes to the network: the app's own fallback decides.
         navigateFallbackDenylist: [/^\/questionsList/, /^\/saveToken/],
         runtimeCaching: [],
+        // What is served carries no source maps; the dev server has its own.
+        sourcemap: false,
       },
+    }),
+    // Brotli and gzip copies beside each text file, for the server to send as they are.
+    compression({
+      algorithms: ['brotliCompress', 'gzip'],
+      include: /\.(html|css|js|mjs|json|svg|webmanifest)$/,
+      threshold: 1024,
     }),
   ],
   build: {
     target: 'es2022',
-    sourcemap: true,
+    sourcemap: false,
   },
 });
