@@ -1,3 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
+import { join } from 'node:path';
+import { parseEnv } from 'node:util';
+
 // Same-origin requests need no CORS; these are the origins of the Android app's web view.
 export const defaultCorsOrigins: readonly string[] = ['https://localhost', 'capacitor://localhost'];
 
@@ -17,7 +22,18 @@ export interface ServerSettings {
   corsOrigins: readonly string[];
   /** Requests per minute per address and route; 0 turns the limit off. */
   rateLimitPerMinute: number;
+  /** The proxies whose X-Forwarded-For is believed, as addresses or ranges; false for none. */
+  trustProxy: string[] | false;
+  logLevel: LogLevel;
+  /** One log line per request at info rather than at debug. */
+  logRequests: boolean;
+  /** Origin of the question server the build asks, when that is not the page's own. */
+  questionServerOrigin: string | null;
 }
+
+// Errors are always logged, so the levels stop at error.
+export const logLevels = ['error', 'warn', 'info', 'debug', 'trace'] as const;
+export type LogLevel = (typeof logLevels)[number];
 
 export class SettingsError extends Error {
   override name = 'SettingsError';
@@ -29,6 +45,31 @@ export function dataDirFrom(env: Env): string {
   return env.DATA_DIR?.trim() || './data';
 }
 
+// The files a production build reads its settings from, later ones winning.
+const buildEnvFiles = ['.env', '.env.local', '.env.production', '.env.production.local'];
+
+/**
+ * The environment with the build's question server filled in from the same files the build
+ * reads, so that the page's policy allows the server the game was built to ask. The
+ * environment wins, as it does for the build.
+ */
+export function withBuildSettings(env: Env, projectRoot: string): Env {
+  const name = 'VITE_SERVER_BASE_URL';
+  if (env[name] !== undefined) return env;
+  let value: string | undefined;
+  for (const file of buildEnvFiles) {
+    let text: string;
+    try {
+      text = readFileSync(join(projectRoot, file), 'utf8');
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') continue;
+      throw error;
+    }
+    value = parseEnv(text)[name] ?? value;
+  }
+  return value === undefined ? env : { ...env, [name]: value };
+}
+
 export function readSettings(env: Env): ServerSettings {
   return {
     host: env.HOST?.trim() || '127.0.0.1',
@@ -36,6 +77,10 @@ export function readSettings(env: Env): ServerSettings {
     dataDir: dataDirFrom(env),
     corsOrigins: corsOrigins(env.CORS_ORIGINS),
     rateLimitPerMinute: wholeNumber(env, 'RATE_LIMIT_PER_MINUTE', defaultRateLimit.max, 1_000_000),
+    trustProxy: trustProxy(env.TRUST_PROXY),
+    logLevel: logLevel(env.LOG_LEVEL),
+    logRequests: flag(env, 'LOG_REQUESTS'),
+    questionServerOrigin: questionServerOrigin(env.VITE_SERVER_BASE_URL),
   };
 }
 
@@ -66,4 +111,73 @@ function corsOrigins(text: string | undefined): readonly string[] {
     }
   }
   return origins;
+}
+
+const proxyNames = ['loopback', 'linklocal', 'uniquelocal'];
+
+// A hop count is refused: it believes whatever the nearest peer says, so a client that reaches
+// the server directly could name any address it likes and escape the rate limit.
+function trustProxy(text: string | undefined): string[] | false {
+  const value = text?.trim() ?? '';
+  if (value === '' || value === '0' || value.toLowerCase() === 'false') return false;
+  if (/^\d+$/.test(value) || value.toLowerCase() === 'true') {
+    throw new SettingsError(
+      `TRUST_PROXY must list the proxy's addresses (like "loopback" or "10.0.0.5,10.1.0.0/16"), ` +
+        `got "${value}": a hop count or "true" would believe a forwarded address from anyone`,
+    );
+  }
+  const entries = value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  for (const entry of entries) {
+    if (!isAddressOrRange(entry)) {
+      throw new SettingsError(
+        `TRUST_PROXY holds "${entry}", which is not an IP address, a range like 10.0.0.0/8, ` +
+          `or one of ${proxyNames.join(', ')}`,
+      );
+    }
+  }
+  return entries;
+}
+
+function isAddressOrRange(entry: string): boolean {
+  if (proxyNames.includes(entry)) return true;
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  if (family === 4 && isIP(prefix) === 4) return true; // a netmask
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+function logLevel(text: string | undefined): LogLevel {
+  const value = text?.trim().toLowerCase() || 'info';
+  if (!(logLevels as readonly string[]).includes(value)) {
+    throw new SettingsError(`LOG_LEVEL must be one of ${logLevels.join(', ')}, got "${text}"`);
+  }
+  return value as LogLevel;
+}
+
+function flag(env: Env, name: string): boolean {
+  const value = env[name]?.trim().toLowerCase() ?? '';
+  if (value === '' || value === '0' || value === 'false') return false;
+  if (value === '1' || value === 'true') return true;
+  throw new SettingsError(`${name} must be 1 or 0, got "${env[name]}"`);
+}
+
+// The same setting the build compiles in; only its origin matters to the page's policy.
+function questionServerOrigin(text: string | undefined): string | null {
+  const value = text?.trim() ?? '';
+  if (value === '') return null;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(`VITE_SERVER_BASE_URL must be an absolute URL, got "${value}"`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new SettingsError(`VITE_SERVER_BASE_URL must be an http(s) URL, got "${value}"`);
+  }
+  return url.origin;
 }

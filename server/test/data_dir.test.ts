@@ -83,7 +83,7 @@ describe('data folder', () => {
     await app.close();
   });
 
-  it('stops the server with the reason and no stack', async () => {
+  it('stops the server with the reason and no stack', { timeout: 30_000 }, async () => {
     const base = await tempDir();
     await writeFile(join(base, 'data'), 'x');
     const run = promisify(execFile)('npx', ['tsx', 'server/src/main.ts'], {

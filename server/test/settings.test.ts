@@ -1,5 +1,8 @@
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { readSettings } from '../src/settings';
+import { readSettings, withBuildSettings } from '../src/settings';
+import { tempDir } from './helpers';
 
 describe('server settings', () => {
   it('defaults to loopback, ./data and the app origins', () => {
@@ -9,6 +12,10 @@ describe('server settings', () => {
       dataDir: './data',
       corsOrigins: ['https://localhost', 'capacitor://localhost'],
       rateLimitPerMinute: 120,
+      trustProxy: false,
+      logLevel: 'info',
+      logRequests: false,
+      questionServerOrigin: null,
     });
   });
 
@@ -23,7 +30,61 @@ describe('server settings', () => {
     [{ RATE_LIMIT_PER_MINUTE: '-1' }, /RATE_LIMIT_PER_MINUTE/],
     [{ CORS_ORIGINS: 'https://a.example/' }, /CORS_ORIGINS holds "https:\/\/a.example\/"/],
     [{ CORS_ORIGINS: 'a.example' }, /CORS_ORIGINS/],
+    [{ TRUST_PROXY: '1' }, /TRUST_PROXY must list the proxy's addresses.*hop count/],
+    [{ TRUST_PROXY: 'true' }, /TRUST_PROXY must list/],
+    [{ TRUST_PROXY: 'proxy.example' }, /TRUST_PROXY holds "proxy.example"/],
+    [{ TRUST_PROXY: '10.0.0.1,10.0.0.0/33' }, /TRUST_PROXY holds "10.0.0.0\/33"/],
+    [{ TRUST_PROXY: '::1/129' }, /TRUST_PROXY holds/],
+    [{ LOG_LEVEL: 'verbose' }, /LOG_LEVEL must be one of error, warn, info, debug, trace/],
+    [{ LOG_LEVEL: 'silent' }, /LOG_LEVEL/],
+    [{ LOG_REQUESTS: 'yes' }, /LOG_REQUESTS must be 1 or 0/],
+    [{ VITE_SERVER_BASE_URL: 'questions.example/' }, /VITE_SERVER_BASE_URL must be an absolute/],
+    [{ VITE_SERVER_BASE_URL: 'ftp://questions.example/' }, /VITE_SERVER_BASE_URL must be an http/],
   ])('refuses %o', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
+  });
+
+  it.each([
+    ['', false],
+    ['0', false],
+    ['false', false],
+    ['127.0.0.1', ['127.0.0.1']],
+    [
+      ' loopback , 10.0.0.0/8, 192.168.1.0/255.255.255.0 ,',
+      ['loopback', '10.0.0.0/8', '192.168.1.0/255.255.255.0'],
+    ],
+    ['::1, fd00::/8', ['::1', 'fd00::/8']],
+  ])('reads TRUST_PROXY %j as %j', (text, trustProxy) => {
+    expect(readSettings({ TRUST_PROXY: text }).trustProxy).toEqual(trustProxy);
+  });
+
+  it.each([
+    [{}, 'info', false],
+    [{ LOG_LEVEL: 'DEBUG' }, 'debug', false],
+    [{ LOG_LEVEL: 'warn', LOG_REQUESTS: '1' }, 'warn', true],
+    [{ LOG_REQUESTS: 'true' }, 'info', true],
+    [{ LOG_REQUESTS: '0' }, 'info', false],
+  ])('reads the log settings %o', (env, logLevel, logRequests) => {
+    expect(readSettings(env)).toMatchObject({ logLevel, logRequests });
+  });
+
+  it('takes the origin of the question server the build asks', () => {
+    const env = { VITE_SERVER_BASE_URL: 'https://questions.example:8443/bomb/' };
+    expect(readSettings(env).questionServerOrigin).toBe('https://questions.example:8443');
+  });
+
+  it('finds the question server in the files the build reads, the environment first', async () => {
+    const root = await tempDir();
+    expect(withBuildSettings({ PORT: '1' }, root)).toEqual({ PORT: '1' });
+    await writeFile(join(root, '.env'), 'VITE_SERVER_BASE_URL=https://a.example/\nPORT=2\n');
+    expect(withBuildSettings({}, root)).toEqual({ VITE_SERVER_BASE_URL: 'https://a.example/' });
+    await writeFile(
+      join(root, '.env.production.local'),
+      'VITE_SERVER_BASE_URL="https://b.example/"',
+    );
+    await writeFile(join(root, '.env.development'), 'VITE_SERVER_BASE_URL=https://dev.example/');
+    expect(withBuildSettings({}, root)).toEqual({ VITE_SERVER_BASE_URL: 'https://b.example/' });
+    const env = { VITE_SERVER_BASE_URL: 'https://c.example/' };
+    expect(withBuildSettings(env, root)).toBe(env);
   });
 });
