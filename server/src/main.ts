@@ -1,12 +1,16 @@
 import { fileURLToPath } from 'node:url';
-import { buildServer } from './app';
-import { databaseFileName } from './question_db';
-import { readSettings, SettingsError, type ServerSettings } from './settings';
 import { join } from 'node:path';
+import { buildServer } from './app';
+import { DataDirError } from './data_dir';
+import { prettyStream } from './logging';
+import { databaseFileName } from './question_db';
+import { readSettings, SettingsError, withBuildSettings, type ServerSettings } from './settings';
+
+const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
 
 let settings: ServerSettings;
 try {
-  settings = readSettings(process.env);
+  settings = readSettings(withBuildSettings(process.env, projectRoot));
 } catch (error) {
   if (!(error instanceof SettingsError)) throw error;
   console.error(error.message);
@@ -15,7 +19,7 @@ try {
 const { host, port, dataDir } = settings;
 
 // The built game; STATIC_DIR points elsewhere (a second build, say) when set.
-const staticRoot = process.env.STATIC_DIR ?? fileURLToPath(new URL('../../dist', import.meta.url));
+const staticRoot = process.env.STATIC_DIR ?? join(projectRoot, 'dist');
 let app: Awaited<ReturnType<typeof buildServer>>;
 try {
   app = await buildServer({
@@ -26,11 +30,22 @@ try {
       settings.rateLimitPerMinute > 0
         ? { max: settings.rateLimitPerMinute, timeWindowMs: 60_000 }
         : false,
-    logger: true,
+    trustProxy: settings.trustProxy,
+    questionServerOrigin: settings.questionServerOrigin,
+    logger: {
+      level: settings.logLevel,
+      requests: settings.logRequests,
+      // A person at a terminal reads lines; anything else (a file, a collector) gets JSON.
+      ...(process.stdout.isTTY ? { stream: prettyStream(process.stdout) } : {}),
+    },
   });
 } catch (error) {
-  const file = join(dataDir, databaseFileName);
-  console.error(`Cannot open ${file}:`, error instanceof Error ? error.message : error);
+  if (error instanceof DataDirError) {
+    console.error(error.message);
+  } else {
+    const file = join(dataDir, databaseFileName);
+    console.error(`Cannot open ${file}:`, error instanceof Error ? error.message : error);
+  }
   process.exit(1);
 }
 
