@@ -1,30 +1,26 @@
 import type { FastifyInstance } from 'fastify';
-import { httpError } from './http_errors';
-import { isLocale, locales, type Locale } from './locales';
-import type { RouteRateLimit } from './rate_limit';
+import { locales, type Locale } from './locales';
 
 export interface QuestionLists {
   /** The ready JSON answer for one language. */
   body(locale: Locale): string;
 }
 
+// Other parameters (a cache buster, say) are let through; "locale" must be one of ours, once.
+const querySchema = {
+  type: 'object',
+  required: ['locale'],
+  properties: { locale: { type: 'string', enum: locales } },
+} as const;
+
 // Answered from memory: the lists only change through an import, which the server picks up
 // when it loads them again.
-export function registerQuestionsRoute(
-  app: FastifyInstance,
-  lists: QuestionLists,
-  rateLimit: RouteRateLimit,
-): void {
-  app.get<{ Querystring: { locale?: unknown } }>(
+export function registerQuestionsRoute(app: FastifyInstance, lists: QuestionLists): void {
+  app.get<{ Querystring: { locale: Locale } }>(
     '/questionsList',
-    { config: { rateLimit } },
+    { schema: { querystring: querySchema } },
     (request, reply) => {
-      const { locale } = request.query;
-      if (locale === undefined) throw httpError(400, 'Query parameter "locale" is missing');
-      if (!isLocale(locale)) {
-        throw httpError(400, `Query parameter "locale" must be one of: ${locales.join(', ')}`);
-      }
-      return reply.type('application/json; charset=utf-8').send(lists.body(locale));
+      return reply.type('application/json; charset=utf-8').send(lists.body(request.query.locale));
     },
   );
 }

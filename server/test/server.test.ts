@@ -100,21 +100,25 @@ describe('statuses', () => {
     expect(body.error).not.toMatch(/\n\s+at /);
   });
 
-  it('limits the requests of one address with 429', async () => {
+  it('limits the token uploads of one address with 429, and never the question lists', async () => {
     const server = await startServer({
       dataDir: await tempDir(),
       rateLimit: { max: 2, timeWindowMs: 60_000 },
     });
     const statuses = [];
     for (let i = 0; i < 3; i++) {
-      statuses.push((await fetch(server.url('/questionsList?locale=en'))).status);
+      statuses.push((await postJson(server, '/saveToken', token())).status);
     }
-    expect(statuses).toEqual([200, 200, 429]);
-    const limited = await fetch(server.url('/questionsList?locale=en'));
+    expect(statuses).toEqual([204, 204, 429]);
+    const limited = await postJson(server, '/saveToken', token());
     expect(limited.headers.get('retry-after')).toBeTruthy();
     expect(await limited.json()).toEqual({ error: expect.stringMatching(/too many requests/i) });
-    // Each route counts on its own.
-    expect((await postJson(server, '/saveToken', token())).status).toBe(204);
+    // Reading is cheap and served from memory: no budget to spend.
+    for (let i = 0; i < 5; i++) {
+      const response = await fetch(server.url('/questionsList?locale=en'));
+      expect(response.status).toBe(200);
+      expect(response.headers.get('x-ratelimit-limit')).toBeNull();
+    }
   });
 });
 
