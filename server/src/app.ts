@@ -1,15 +1,20 @@
-import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { registerCors } from './cors';
+import { checkDataDir } from './data_dir';
 import { registerErrorHandlers } from './http_errors';
+import { registerJsonBody } from './json_body';
 import { locales, type Locale } from './locales';
-import { QuestionDatabase } from './question_db';
+import { loggerOptions, requestLogController, type LogOptions } from './logging';
+import { databaseFileName, QuestionDatabase } from './question_db';
 import { registerQuestionsRoute } from './questions_route';
 import { registerRateLimit } from './rate_limit';
 import { registerSaveTokenRoute } from './save_token_route';
 import { defaultCorsOrigins, defaultRateLimit, type RateLimitOptions } from './settings';
-import { registerStaticFiles } from './static_files';
+import { registerSite } from './static_files';
 
 export const bodyLimit = 16 * 1024;
+
+const apiPaths = ['/questionsList', '/saveToken'] as const;
 
 export interface ServerOptions {
   /** Folder of the SQLite file; created when missing. */
@@ -18,9 +23,13 @@ export interface ServerOptions {
   staticRoot?: string;
   /** Other origins allowed to call the API from a browser. */
   corsOrigins?: readonly string[];
-  /** Per address and route; false turns the limit off. */
+  /** Per address, on the token route; false turns the limit off. */
   rateLimit?: RateLimitOptions | false;
-  logger?: boolean | { stream?: { write(line: string): void }; level?: string };
+  /** Addresses of the proxies whose forwarded client address is believed. */
+  trustProxy?: string[] | false;
+  /** Origin of the question server the build asks, allowed by the page's policy. */
+  questionServerOrigin?: string | null;
+  logger?: boolean | LogOptions;
 }
 
 declare module 'fastify' {
@@ -31,6 +40,7 @@ declare module 'fastify' {
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  checkDataDir(options.dataDir, databaseFileName);
   const db = QuestionDatabase.open(options.dataDir);
   try {
     return await buildOnDatabase(db, options);
@@ -45,8 +55,10 @@ async function buildOnDatabase(
   options: ServerOptions,
 ): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: loggerOptions(options.logger ?? false),
+    logger: loggerOptions(options.logger),
+    logController: requestLogController(options.logger),
     bodyLimit,
+    trustProxy: options.trustProxy || false,
     // Bodies are checked as sent: no coercion ("3" is not a number) and no silent dropping of
     // unknown members.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
@@ -54,24 +66,24 @@ async function buildOnDatabase(
   app.addHook('onClose', () => db.close());
   // Only JSON bodies are accepted; anything else is answered 415.
   app.removeContentTypeParser('text/plain');
+  registerJsonBody(app);
   registerErrorHandlers(app, bodyLimit);
 
-  await app.register(cors, {
-    origin: [...(options.corsOrigins ?? defaultCorsOrigins)],
-    methods: ['GET', 'POST'],
-    allowedHeaders: ['content-type'],
-    maxAge: 600,
-  });
+  registerCors(app, { origins: options.corsOrigins ?? defaultCorsOrigins, paths: apiPaths });
   const routeRateLimit = await registerRateLimit(app, options.rateLimit ?? defaultRateLimit);
 
   let bodies = serializeLists(db);
   app.decorate('reloadQuestions', () => {
     bodies = serializeLists(db);
   });
-  registerQuestionsRoute(app, { body: (locale) => bodies[locale] }, routeRateLimit);
+  registerQuestionsRoute(app, { body: (locale) => bodies[locale] });
   registerSaveTokenRoute(app, db, routeRateLimit);
 
-  if (options.staticRoot) await registerStaticFiles(app, options.staticRoot);
+  await registerSite(app, {
+    root: options.staticRoot,
+    apiPaths,
+    questionServerOrigin: options.questionServerOrigin ?? null,
+  });
   return app;
 }
 
@@ -81,17 +93,4 @@ function serializeLists(db: QuestionDatabase): Record<Locale, string> {
     bodies[locale] = JSON.stringify({ questionList: db.questions(locale) });
   }
   return bodies;
-}
-
-// Request bodies are never logged; the redaction guards against one slipping in later.
-const redact = {
-  paths: ['push_token', '*.push_token', 'req.body.push_token', 'body.push_token'],
-  censor: '[redacted]',
-};
-
-function loggerOptions(
-  logger: NonNullable<ServerOptions['logger']>,
-): FastifyServerOptions['logger'] {
-  if (!logger) return false;
-  return { level: 'info', ...(logger === true ? {} : logger), redact };
 }

@@ -1,4 +1,5 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { pathOf } from './logging';
 
 export interface ErrorBody {
   error: string;
@@ -19,16 +20,17 @@ export function registerErrorHandlers(app: FastifyInstance, bodyLimit: number): 
       return reply.code(500).send({ error: 'Internal server error' } satisfies ErrorBody);
     }
     const message = clientMessage(error, bodyLimit);
-    request.log.info({ statusCode: status, code: error.code }, message);
+    // A client's mistake is not the server's: seen only with the request lines.
+    request.log.debug({ statusCode: status, code: error.code }, message);
     return reply.code(status).send({ error: message } satisfies ErrorBody);
   });
+}
 
-  app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0];
-    return reply
-      .code(404)
-      .send({ error: `Not found: ${request.method} ${path}` } satisfies ErrorBody);
-  });
+/** The JSON answer to a path that is neither a route nor a file. */
+export function notFound(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  return reply
+    .code(404)
+    .send({ error: `Not found: ${request.method} ${pathOf(request.url)}` } satisfies ErrorBody);
 }
 
 function clientMessage(error: FastifyError, bodyLimit: number): string {

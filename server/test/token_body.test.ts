@@ -25,7 +25,7 @@ function storedPhones(dataDir: string): unknown[] {
 }
 
 describe('token body encoding', () => {
-  const cases: [string, Uint8Array, string, number, string | null][] = [
+  const cases: [string, Uint8Array<ArrayBuffer>, string, number, string | null][] = [
     ['plain UTF-8', utf8(json('Acme X1')), 'application/json', 204, 'Acme X1'],
     ['Cyrillic and emoji', utf8(json('Самсунг 🚀')), 'application/json', 204, 'Самсунг 🚀'],
     ['charset=utf-8', utf8(json('A')), 'application/json; charset=utf-8', 204, 'A'],
