@@ -4,7 +4,7 @@ import { checkDataDir } from './data_dir';
 import { registerErrorHandlers } from './http_errors';
 import { registerJsonBody } from './json_body';
 import { locales, type Locale } from './locales';
-import { loggerOptions, requestLogController, type LogOptions } from './logging';
+import { loggerOptions, requestLogOptions, type LogOptions } from './logging';
 import { databaseFileName, QuestionDatabase } from './question_db';
 import { registerQuestionsRoute } from './questions_route';
 import { registerRateLimit } from './rate_limit';
@@ -56,7 +56,7 @@ async function buildOnDatabase(
 ): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(options.logger),
-    logController: requestLogController(options.logger),
+    ...requestLogOptions(options.logger),
     bodyLimit,
     trustProxy: options.trustProxy || false,
     // Bodies are checked as sent: no coercion ("3" is not a number) and no silent dropping of

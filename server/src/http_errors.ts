@@ -16,7 +16,7 @@ export function registerErrorHandlers(app: FastifyInstance, bodyLimit: number): 
   app.setErrorHandler<FastifyError>((error, request, reply) => {
     const status = error.statusCode ?? 500;
     if (status < 400 || status >= 500) {
-      request.log.error({ err: error }, 'request failed');
+      request.log.error({ err: error, req: request }, 'request failed');
       return reply.code(500).send({ error: 'Internal server error' } satisfies ErrorBody);
     }
     const message = clientMessage(error, bodyLimit);

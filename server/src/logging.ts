@@ -99,8 +99,21 @@ class RequestLines extends LogController {
   }
 }
 
-export function requestLogController(logger: boolean | LogOptions | undefined): LogController {
+/** Fastify's options for the request lines: the controller above, and no per-request logger when
+ * no request line is written, since nothing then ties a line to its request. */
+export function requestLogOptions(
+  logger: boolean | LogOptions | undefined,
+): Pick<FastifyServerOptions, 'logController' | 'childLoggerFactory'> {
   const options = logger === true || !logger ? {} : logger;
-  const level = options.requests ? 'info' : debugShown(options.level ?? 'info') ? 'debug' : null;
-  return new RequestLines(logger ? level : null);
+  const level = !logger
+    ? null
+    : options.requests
+      ? 'info'
+      : debugShown(options.level ?? 'info')
+        ? 'debug'
+        : null;
+  return {
+    logController: new RequestLines(level),
+    ...(level === null ? { childLoggerFactory: (parent) => parent } : {}),
+  };
 }

@@ -7,6 +7,7 @@ import { tempDir } from './helpers';
 
 interface Line {
   level: number;
+  req?: { method: string; url: string };
   msg: string;
   url?: string;
   statusCode?: number;
@@ -89,6 +90,7 @@ describe('request lines', () => {
     const faults = log.parsed().filter((line) => line.level >= 50);
     expect(faults).toHaveLength(1);
     expect(JSON.stringify(faults[0])).toContain('disk on fire');
+    expect(faults[0]).toMatchObject({ req: { method: 'GET', url: '/fail' } });
     expect(log.lines.join('\n')).not.toContain(secret);
   });
 });
