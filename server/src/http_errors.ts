@@ -14,6 +14,7 @@ export function httpError(statusCode: number, message: string): Error & { status
 // and nothing from the request body reaches the log.
 export function registerErrorHandlers(app: FastifyInstance, bodyLimit: number): void {
   app.setErrorHandler<FastifyError>((error, request, reply) => {
+    void reply.header('x-content-type-options', 'nosniff');
     const status = error.statusCode ?? 500;
     if (status < 400 || status >= 500) {
       request.log.error({ err: error, req: request }, 'request failed');
@@ -30,6 +31,7 @@ export function registerErrorHandlers(app: FastifyInstance, bodyLimit: number): 
 export function notFound(request: FastifyRequest, reply: FastifyReply): FastifyReply {
   return reply
     .code(404)
+    .header('x-content-type-options', 'nosniff')
     .send({ error: `Not found: ${request.method} ${pathOf(request.url)}` } satisfies ErrorBody);
 }
 

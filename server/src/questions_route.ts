@@ -20,7 +20,10 @@ export function registerQuestionsRoute(app: FastifyInstance, lists: QuestionList
     '/questionsList',
     { schema: { querystring: querySchema } },
     (request, reply) => {
-      return reply.type('application/json; charset=utf-8').send(lists.body(request.query.locale));
+      return reply
+        .type('application/json; charset=utf-8')
+        .header('x-content-type-options', 'nosniff')
+        .send(lists.body(request.query.locale));
     },
   );
 }

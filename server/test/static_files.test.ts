@@ -140,6 +140,25 @@ describe('the built game', () => {
   });
 });
 
+describe('API answers', () => {
+  it.each([
+    ['GET', '/questionsList?locale=en', undefined, 200],
+    ['GET', '/questionsList?locale=de', undefined, 400],
+    ['GET', '/saveToken', undefined, 404],
+    ['POST', '/saveToken', 'not json', 415],
+  ])('%s %s is never taken for another type (%i)', async (method, path, body, status) => {
+    const server = await startServer({ dataDir: await tempDir(), staticRoot: await build() });
+    const response = await fetch(server.url(path), {
+      method,
+      body,
+      headers: body ? { 'content-type': 'text/plain' } : {},
+    });
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+});
+
 describe('unknown paths', () => {
   const html = 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8';
   it.each([
