@@ -5,6 +5,9 @@ import { createRestClient } from '../data/services/rest_client/rest_client';
 import { HttpClient } from '../platform/http_client';
 import { json, startTestServer, type TestServer } from '../test_support/http_test_server';
 import { englishQuestions } from '../../content/builtin_questions';
+import { Players } from '../data/players';
+import { openPlayersTable, PlayersImpl } from '../data/players_impl';
+import { addPlayer } from '../data/scoring_rules';
 import { Settings } from '../data/settings';
 import { openSettingsTable, SettingsImpl } from '../data/settings_impl';
 import { Analytics } from '../platform/analytics';
@@ -32,14 +35,17 @@ function setup(adjust: (platform: FakePlatform) => void = () => {}) {
   const dbName = `di-test-${++n}`;
   const openTable = () => openSettingsTable(dbName);
   const createSettings = () => new SettingsImpl(openTable);
+  const openPlayers = () => openPlayersTable(`${dbName}-players`);
+  const createPlayers = () => new PlayersImpl(openPlayers);
   const createRestClient_ = () => createRestClient(new HttpClient({ baseUrl: server.baseUrl }));
   const di = new DI(platform, {
     registry,
     createSettings,
+    createPlayers,
     createRestClient: createRestClient_,
     deviceInfo,
   });
-  return { platform, registry, di, openTable };
+  return { platform, registry, di, openTable, openPlayers };
 }
 
 describe('DI.dependencies', () => {
@@ -150,6 +156,37 @@ describe('DI.dependencies', () => {
       ),
     );
     server.answer = json(200, {});
+  });
+
+  it('registers the players as stored, read at start-up', async () => {
+    const first = setup();
+    const stored = new PlayersImpl(first.openPlayers);
+    await stored.init();
+    await stored.update((s) => addPlayer(s, 'Ann'));
+    await first.di.dependencies();
+    expect(first.registry.get(Players).state.players.map((p) => p.name)).toEqual(['Ann']);
+  });
+
+  it('starts without players when their store cannot be opened, and says so', async () => {
+    const printed = vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const platform = fakePlatform();
+    const registry = new ServiceRegistry();
+    const di = new DI(platform, {
+      registry,
+      createSettings: () => new SettingsImpl(() => openSettingsTable(`di-test-${++n}`)),
+      createPlayers: () => new PlayersImpl(() => Promise.reject(new Error('storage refused'))),
+      createRestClient: () => createRestClient(new HttpClient({ baseUrl: server.baseUrl })),
+      deviceInfo,
+    });
+    await di.dependencies();
+    expect(registry.get(Players).state.players).toEqual([]);
+    expect(registry.get(Settings)).toBeInstanceOf(SettingsImpl);
+    expect(printed).toHaveBeenCalledWith(
+      'Start-up goes on without the stored players:',
+      expect.anything(),
+    );
+    vi.restoreAllMocks();
   });
 
   it('ends start-up when the settings store cannot be opened', async () => {

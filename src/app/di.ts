@@ -4,6 +4,8 @@ import { RepositoryImpl } from '../data/repository_impl';
 import { createRestClient, type RestClient } from '../data/services/rest_client/rest_client';
 import { FirebaseNotication } from '../data/services/notification_service/firebase_notification';
 import { FirebaseNoticationImpl } from '../data/services/notification_service/firebase_notification_impl';
+import { Players } from '../data/players';
+import { PlayersImpl } from '../data/players_impl';
 import { Settings } from '../data/settings';
 import { SettingsImpl } from '../data/settings_impl';
 import { DefaultFirebaseOptions } from '../firebase_options';
@@ -18,6 +20,8 @@ export interface DIOptions {
   registry?: ServiceRegistry;
   /** Builds the settings store; tests hand in one over their own database. */
   createSettings?: () => SettingsImpl;
+  /** Builds the players store; tests hand in one over their own database. */
+  createPlayers?: () => PlayersImpl;
   /** Builds the typed server client; tests point it at their own server. */
   createRestClient?: () => RestClient;
   /** Device details for the push-token upload; tests hand in a fake. */
@@ -30,10 +34,12 @@ export interface DIOptions {
  * a failure of one is printed and start-up goes on without it, so the game opens offline and
  * unconfigured.
  * The settings store is not optional: its failure ends start-up.
+ * The players store is read beside it and, when unreadable, answers with no players.
  */
 export class DI {
   private readonly registry: ServiceRegistry;
   private readonly createSettings: () => SettingsImpl;
+  private readonly createPlayers: () => PlayersImpl;
   private readonly createRestClient: () => RestClient;
   private readonly deviceInfo: DeviceInfo;
 
@@ -43,6 +49,7 @@ export class DI {
   ) {
     this.registry = options.registry ?? services;
     this.createSettings = options.createSettings ?? (() => new SettingsImpl());
+    this.createPlayers = options.createPlayers ?? (() => new PlayersImpl());
     this.createRestClient = options.createRestClient ?? defaultRestClient;
     this.deviceInfo = options.deviceInfo ?? new CapacitorDeviceInfo();
   }
@@ -68,9 +75,15 @@ export class DI {
         }),
     );
 
+    // Both stores read their records side by side. Without its stored players the game plays
+    // as it does without players, and the store keeps what it could not read.
     const settings = this.createSettings();
+    const players = this.createPlayers();
+    const playersRead = optional('the stored players', () => players.init());
     await settings.init();
+    await playersRead;
     registry.registerSingleton(Settings, settings);
+    registry.registerSingleton(Players, players);
 
     // The first lookup builds the repository, during start-up rather than in the first round.
     const notification = new FirebaseNoticationImpl(

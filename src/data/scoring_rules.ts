@@ -31,11 +31,7 @@ export function cleanName(raw: string): string {
 
 /** Characters as a person counts them, so an emoji or an accented letter is one. */
 export function nameLength(name: string): number {
-  let count = 0;
-  for (const _ of new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(name)) {
-    count++;
-  }
-  return count;
+  return [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(name)].length;
 }
 
 const sameName = (a: string, b: string): boolean => a.toLowerCase() === b.toLowerCase();

@@ -4,6 +4,7 @@
  *
  *   const h = await harness().withSettings({ duration: 20 }).withQuestions(['Name a bird']).start();
  *   const controller = h.gameController();          // fakes handed in; h.players, h.haptics, h.random
+ *   harness().withPlayers(['Ann', 'Bob'], { lives: 1 })   // stored players; h.playersStore
  *   h.render(<MainMenuScreen />);                    // inside the harness's services and lifecycle
  *   h.render(h.gamePage(), { strict: true });        // h.controllers, h.banners, h.closed, h.wakeLocks
  *
@@ -15,6 +16,9 @@ import { StrictMode, type ReactElement, type ReactNode } from 'react';
 import enTexts from '../../public/assets/translations/en.json';
 import { ServicesContext } from '../app/services_context';
 import { Repository } from '../data/repository';
+import { Players } from '../data/players';
+import { openPlayersTable, PlayersImpl } from '../data/players_impl';
+import { addPlayer, setLives } from '../data/scoring_rules';
 import { Settings } from '../data/settings';
 import { openSettingsTable, SettingsImpl } from '../data/settings_impl';
 import { Analytics } from '../platform/analytics';
@@ -37,6 +41,13 @@ export interface SettingsChoices {
   showTimer?: boolean;
   /** The rules have been shown once: the next start goes straight to the game. */
   rulesSeen?: boolean;
+}
+
+/** Players stored before the test begins. */
+export interface PlayersChoices {
+  names: readonly string[];
+  /** 0 (default) leaves the lives game off. */
+  lives?: number;
 }
 
 let databases = 0;
@@ -62,9 +73,17 @@ export class TestHarness {
   private draws: number[] = [2];
   private texts: Texts = en;
   private store: SettingsImpl | null = null;
+  private playersChoice: PlayersChoices = { names: [] };
+  private ownPlayers: PlayersImpl | null = null;
 
   withSettings(choices: SettingsChoices): this {
     this.choices = { ...this.choices, ...choices };
+    return this;
+  }
+
+  /** Players in this order, stored at start (default: none). */
+  withPlayers(names: readonly string[], options: { lives?: number } = {}): this {
+    this.playersChoice = { names, ...options };
     return this;
   }
 
@@ -97,7 +116,16 @@ export class TestHarness {
     if (showTimer !== undefined) await settings.setShowTimer(showTimer);
     if (rulesSeen) await settings.setFirstStartGame();
     this.store = settings;
+    const players = new PlayersImpl(() => openPlayersTable(`${name}-players`));
+    await players.init();
+    for (const player of this.playersChoice.names) {
+      await players.update((state) => addPlayer(state, player));
+    }
+    const { lives = 0 } = this.playersChoice;
+    await players.update((state) => setLives(state, lives));
+    this.ownPlayers = players;
     this.registry.registerSingleton(Settings, settings);
+    this.registry.registerSingleton(Players, players);
     this.registry.registerSingleton(Repository, this.repository);
     this.registry.registerSingleton(Analytics, this.analytics);
     return this;
@@ -105,6 +133,12 @@ export class TestHarness {
 
   get settings(): SettingsImpl {
     return this.mustHaveStarted();
+  }
+
+  /** The real players store, over the harness's own database. */
+  get playersStore(): PlayersImpl {
+    this.mustHaveStarted();
+    return this.ownPlayers!;
   }
 
   /** The random source of the newest controller. */

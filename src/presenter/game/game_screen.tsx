@@ -9,6 +9,12 @@ import { MainButton } from '../main_menu/widgets/main_button';
 import { MaterialIcon } from '../widgets/material_icon';
 import type { GameController } from './game_controller';
 import { _GameScreenState, type GameScreenDeps, type GameScreenProps } from './game_screen_state';
+import {
+  BoomOutcome,
+  BoomTallyProvider,
+  PlayAgainButton,
+  useBoomTally,
+} from './widgets/boom_chips';
 import { ControllerProvider, useGameController } from './widgets/controller_provider';
 import { QuestionContainer } from './widgets/question_container';
 import { DARK_RED } from '../palette';
@@ -38,9 +44,13 @@ const CentreArea = observer(function CentreArea() {
   }
   if (controller.isExploded) {
     return (
-      <p className="game-screen__explosion" role="status">
-        {t('explode')}
-      </p>
+      <BoomOutcome
+        boom={
+          <p className="game-screen__explosion" role="status">
+            {t('explode')}
+          </p>
+        }
+      />
     );
   }
   return <QuestionContainer />;
@@ -48,8 +58,10 @@ const CentreArea = observer(function CentreArea() {
 
 const BottomArea = observer(function BottomArea() {
   const controller = useGameController();
+  const tally = useBoomTally();
   const t = useText();
   if (controller.isLoading && !controller.isFailed) return null;
+  if (!controller.isLoading && controller.isExploded && tally.gameOver) return <PlayAgainButton />;
   // A failed preparation offers the same action: ask for a question again.
   const label = !controller.isLoading && controller.isExploded ? 'startNewGame' : 'anotherQuestion';
   return (
@@ -67,12 +79,14 @@ const PlayArea = observer(function PlayArea({ state }: { state: _GameScreenState
   if (!controller) return null;
   return (
     <ControllerProvider controller={controller}>
-      <div className="game-screen__centre">
-        <CentreArea />
-      </div>
-      <div className="game-screen__bottom">
-        <BottomArea />
-      </div>
+      <BoomTallyProvider>
+        <div className="game-screen__centre">
+          <CentreArea />
+        </div>
+        <div className="game-screen__bottom">
+          <BottomArea />
+        </div>
+      </BoomTallyProvider>
     </ControllerProvider>
   );
 });

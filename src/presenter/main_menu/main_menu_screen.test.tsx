@@ -49,22 +49,28 @@ afterEach(() => {
 });
 
 describe('the layout', () => {
-  it('shows the title and the three buttons with their own icons, in order', async () => {
+  it('shows the title and the four buttons with their own icons, in order', async () => {
     await openMenu();
     expect(heading(en.bomb!)).toBeInTheDocument();
     const buttons = screen.getAllByRole('button');
-    expect(buttons.map((b) => b.textContent)).toEqual([en.startGame, en.settings, en.rules]);
+    expect(buttons.map((b) => b.textContent)).toEqual([
+      en.startGame,
+      en.settings,
+      en.rules,
+      en.players,
+    ]);
     const play = buttons[0]!.querySelector('svg[data-icon="play_arrow"]');
     expect(play).toHaveAttribute('width', '50');
     expect(play?.querySelector('path')).toHaveAttribute('fill', 'var(--color-dark-red)');
     // the pictures in their own colours, not painted over
-    const pictures = buttons.slice(1).map((b) => b.querySelector('img'));
+    const pictures = buttons.slice(1, 3).map((b) => b.querySelector('img'));
     expect(
       pictures.map((img) => [img?.getAttribute('src'), img?.style.width, img?.style.height]),
     ).toEqual([
       ['/assets/images/settings.svg', '40px', '40px'],
       ['/assets/images/info.svg', '40px', '40px'],
     ]);
+    expect(buttons[3]!.querySelector('svg[data-icon="account_group"]')).not.toBeNull();
   });
 });
 

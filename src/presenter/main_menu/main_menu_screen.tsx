@@ -30,6 +30,11 @@ const GameScreen = lazy(() =>
   import('../game/game_screen').then((module) => ({ default: module.GameScreen })),
 );
 
+// The players page comes with its own code, loaded when first opened.
+const PlayersPage = lazy(() =>
+  import('../players/players_page').then((module) => ({ default: module.PlayersPage })),
+);
+
 const buildGamePage: GamePageBuilder = (props) => (
   <Suspense fallback={<div className="page-background" />}>
     <GameScreen {...props} />
@@ -67,7 +72,15 @@ function openSettings(navigator: Navigator, registry: ServiceRegistry): void {
   });
 }
 
-/** The home page: title, three buttons, and the bomb that slides up in the intro. */
+function openPlayers(navigator: Navigator, registry: ServiceRegistry): void {
+  void navigator.push(() => (
+    <Suspense fallback={<div className="page-background" />}>
+      <PlayersPage registry={registry} />
+    </Suspense>
+  ));
+}
+
+/** The home page: title, four buttons, and the bomb that slides up in the intro. */
 export const MainMenuScreen = observer(function MainMenuScreen() {
   const registry = useServices();
   const lifecycle = useAppLifecycle();
@@ -97,6 +110,11 @@ export const MainMenuScreen = observer(function MainMenuScreen() {
             onTap={() => void navigator.push(() => <RuleScreen />)}
             icon={<SvgPicture src="assets/images/info.svg" width={40} height={40} />}
             label={t('rules')}
+          />
+          <MainButton
+            onTap={() => openPlayers(navigator, registry)}
+            icon={<MaterialIcon name="account_group" size={36} color={DARK_RED} />}
+            label={t('players')}
           />
         </nav>
       </div>

@@ -1,5 +1,12 @@
 import {
+  mdiAccountGroup,
+  mdiArrowDown,
   mdiArrowLeft,
+  mdiArrowUp,
+  mdiClose,
+  mdiDragHorizontalVariant,
+  mdiPlus,
+  mdiPodium,
   mdiChevronLeft,
   mdiChevronRight,
   mdiPlay,
@@ -15,6 +22,13 @@ const PATHS = {
   arrow_back_ios: mdiChevronLeft,
   arrow_forward_ios: mdiChevronRight,
   timer: mdiTimerOutline,
+  account_group: mdiAccountGroup,
+  add: mdiPlus,
+  arrow_upward: mdiArrowUp,
+  arrow_downward: mdiArrowDown,
+  close: mdiClose,
+  drag_handle: mdiDragHorizontalVariant,
+  leaderboard: mdiPodium,
 } as const;
 
 export type MaterialIconName = keyof typeof PATHS;

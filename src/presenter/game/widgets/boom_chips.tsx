@@ -1,0 +1,127 @@
+import { observer } from 'mobx-react-lite';
+import { createContext, useContext, type ReactNode } from 'react';
+import { usePageState } from '../../../app/screen_helper';
+import { useServices } from '../../../app/services_context';
+import { useText } from '../../../platform/localization';
+import { useNavigator } from '../../../platform/navigator';
+import { unawaited } from '../../../platform/unawaited';
+import { MainButton } from '../../main_menu/widgets/main_button';
+import { LivesLeft } from '../../players/widgets/lives_left';
+import { ScoreboardScreen } from '../../scoreboard/scoreboard_screen';
+import { MaterialIcon } from '../../widgets/material_icon';
+import { DARK_RED } from '../../palette';
+import { BoomTally } from '../boom_tally';
+import { useGameController } from './controller_provider';
+import './boom_chips.css';
+
+const BoomTallyContext = createContext<BoomTally | null>(null);
+
+/** The page's tally, made with the page's controller and kept for the page's life. */
+export function BoomTallyProvider({ children }: { children: ReactNode }) {
+  const controller = useGameController();
+  const registry = useServices();
+  const tally = usePageState(() => BoomTally.fromRegistry(controller, registry));
+  return <BoomTallyContext.Provider value={tally}>{children}</BoomTallyContext.Provider>;
+}
+
+export function useBoomTally(): BoomTally {
+  const tally = useContext(BoomTallyContext);
+  if (!tally) throw new Error('useBoomTally needs a BoomTallyProvider above it');
+  return tally;
+}
+
+const Celebration = observer(function Celebration({ name }: { name: string }) {
+  const t = useText();
+  return (
+    <div className="boom-chips__celebration" data-testid="celebration">
+      <span className="boom-chips__confetti" aria-hidden="true" />
+      <p className="boom-chips__winner" role="status">
+        {t('wins', { name })}
+      </p>
+    </div>
+  );
+});
+
+const ScoreboardButton = function ScoreboardButton() {
+  const t = useText();
+  const navigator = useNavigator();
+  return (
+    <button
+      type="button"
+      className="boom-chips__scoreboard"
+      onClick={() => void navigator.push(() => <ScoreboardScreen />)}
+    >
+      <MaterialIcon name="leaderboard" size={22} />
+      {t('scoreboard')}
+    </button>
+  );
+};
+
+const Chips = observer(function Chips({ tally }: { tally: BoomTally }) {
+  const t = useText();
+  return (
+    <section className="boom-chips" aria-labelledby="boom-chips-title">
+      <h2 className="boom-chips__title" id="boom-chips-title">
+        {t('whoHeldTheBomb')}
+      </h2>
+      <div className="boom-chips__list">
+        {tally.chips.map(({ player, chosen, out, disabled, livesLeft }) => (
+          <button
+            key={player.id}
+            type="button"
+            className={`boom-chips__chip${out ? ' boom-chips__chip--out' : ''}`}
+            aria-pressed={chosen}
+            disabled={disabled}
+            onClick={() => tally.choose(player.id)}
+          >
+            <span className="boom-chips__name">{player.name}</span>
+            {out ? (
+              <span className="boom-chips__out">{t('isOut')}</span>
+            ) : (
+              <LivesLeft left={livesLeft} />
+            )}
+          </button>
+        ))}
+        <button
+          type="button"
+          className="boom-chips__chip boom-chips__chip--nobody"
+          aria-pressed={tally.nobodyChosen}
+          onClick={() => tally.choose(null)}
+        >
+          {t('nobody')}
+        </button>
+      </div>
+      <ScoreboardButton />
+    </section>
+  );
+});
+
+/**
+ * The explosion screen's centre: `boom` as it is without players; with two players or more the
+ * question of who held the bomb below it, and the winner's celebration in its place once a lives
+ * game is over.
+ */
+export const BoomOutcome = observer(function BoomOutcome({ boom }: { boom: ReactNode }) {
+  const tally = useBoomTally();
+  if (!tally.shown) return boom;
+  const winner = tally.winner;
+  return (
+    <>
+      {winner ? <Celebration name={winner.name} /> : boom}
+      <Chips tally={tally} />
+    </>
+  );
+});
+
+/** In place of the new-round button once a lives game is over. */
+export function PlayAgainButton() {
+  const tally = useBoomTally();
+  const t = useText();
+  return (
+    <MainButton
+      onTap={() => unawaited(tally.playAgain(), 'The next game could not start')}
+      icon={<MaterialIcon name="refresh" size={36} color={DARK_RED} />}
+      label={<span className="game-screen__button-label">{t('playAgain')}</span>}
+    />
+  );
+}

@@ -1,0 +1,149 @@
+import { action, computed, makeObservable, observable } from 'mobx';
+import type { PlayerModel } from '../../data/models/players_model';
+import { Players, type PlayersChange } from '../../data/players';
+import {
+  addPlayer,
+  livesLeft,
+  movePlayer,
+  nameProblem,
+  removePlayer,
+  setLives,
+  type RuleBreak,
+} from '../../data/scoring_rules';
+import { services, type ServiceRegistry } from '../../platform/registry';
+import { unawaited } from '../../platform/unawaited';
+
+/** What a players controller is built from; what is not handed in is the real one. */
+export interface PlayersControllerDeps {
+  registry: ServiceRegistry;
+}
+
+const NOT_SAVED = 'The players were not saved';
+
+/** A row dragged to another place of the list, not yet dropped. */
+interface Drag {
+  readonly id: number;
+  readonly toIndex: number;
+}
+
+/**
+ * The players page: the name being typed, and every change of the list, written to the store
+ * at once. The list shown is the store's, with a row being dragged shown where it would land.
+ */
+export class PlayersController {
+  draft = '';
+  drag: Drag | null = null;
+  private readonly players: Players;
+
+  constructor(deps: Partial<PlayersControllerDeps> = {}) {
+    this.players = (deps.registry ?? services).get(Players);
+    makeObservable(this, {
+      draft: observable,
+      drag: observable,
+      problem: computed,
+      shown: computed,
+      setDraft: action,
+      add: action,
+      startDrag: action,
+      dragTo: action,
+      endDrag: action,
+    });
+  }
+
+  get lives(): number {
+    return this.players.state.lives;
+  }
+
+  /** Why the typed name cannot be added, or null. */
+  get problem(): RuleBreak | null {
+    return nameProblem(this.players.state, this.draft);
+  }
+
+  /** The list in the order shown. */
+  get shown(): readonly PlayerModel[] {
+    const list = this.players.state.players;
+    const drag = this.drag;
+    const from = drag ? list.findIndex((p) => p.id === drag.id) : -1;
+    if (!drag || from < 0) return list;
+    const moved = [...list];
+    const [player] = moved.splice(from, 1);
+    moved.splice(drag.toIndex, 0, player!);
+    return moved;
+  }
+
+  livesLeft(player: PlayerModel): number | null {
+    return livesLeft(this.players.state, player);
+  }
+
+  setDraft(text: string): void {
+    this.draft = text;
+  }
+
+  /** Adds the typed name; the field empties once it is stored. Tells whether it was taken. */
+  add(): boolean {
+    if (this.problem) return false;
+    const name = this.draft;
+    unawaited(
+      this.players
+        .update((s) => addPlayer(s, name))
+        .then(
+          action(() => {
+            if (this.draft === name) this.draft = '';
+          }),
+        ),
+      NOT_SAVED,
+    );
+    return true;
+  }
+
+  remove(id: number): void {
+    this.change((s) => removePlayer(s, id));
+  }
+
+  /** One place up (-1) or down (+1); nothing past either end. */
+  moveBy(id: number, step: -1 | 1): void {
+    const index = this.players.state.players.findIndex((p) => p.id === id);
+    const to = index + step;
+    if (index < 0 || to < 0 || to >= this.players.state.players.length) return;
+    this.change((s) => movePlayer(s, id, to));
+  }
+
+  setLives(lives: number): void {
+    this.change((s) => setLives(s, lives));
+  }
+
+  startDrag(id: number): void {
+    const index = this.players.state.players.findIndex((p) => p.id === id);
+    if (index >= 0) this.drag = { id, toIndex: index };
+  }
+
+  dragTo(index: number): void {
+    if (!this.drag) return;
+    const last = this.players.state.players.length - 1;
+    const toIndex = Math.min(Math.max(0, Math.round(index)), last);
+    if (toIndex !== this.drag.toIndex) this.drag = { ...this.drag, toIndex };
+  }
+
+  /** Drops the dragged row where it is shown; `cancel` puts it back. */
+  endDrag(cancel = false): void {
+    const drag = this.drag;
+    if (!drag) return;
+    if (!cancel) this.change((s) => movePlayer(s, drag.id, drag.toIndex));
+    // The row stays where it was dropped until the store has it there.
+    this.drag = cancel ? null : drag;
+    if (!cancel) {
+      unawaited(
+        this.players.update((s) => s).finally(action(() => this.forgetDrag(drag))),
+        NOT_SAVED,
+      );
+    }
+  }
+
+  private forgetDrag(drag: Drag): void {
+    if (this.drag === drag) this.drag = null;
+  }
+
+  private change(change: PlayersChange): void {
+    unawaited(this.players.update(change), NOT_SAVED);
+  }
+}
