@@ -1,0 +1,150 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HistorySystemBack, Navigator, NavigatorHost } from '../../../platform/navigator';
+import { en, harness } from '../../../test_support/harness';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function openGame(names: string[], lives = 0) {
+  const h = await harness().withPlayers(names, { lives }).withDraws([0]).start();
+  // The players' database runs on real timers; the fuse on fake ones.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+  const navigator = new Navigator(new HistorySystemBack());
+  const view = h.render(<NavigatorHost navigator={navigator} home={<p>home</p>} />);
+  act(() => void navigator.push(() => h.gamePage()));
+  await act(() => vi.advanceTimersByTimeAsync(0));
+  const store = h.playersStore;
+  // Every queued write has committed once a write queued after them has.
+  const settle = () => act(() => store.update((s) => s));
+  return {
+    view,
+    store,
+    navigator,
+    /** The fuse burns down (10 s at the draw 0) and the bomb explodes. */
+    explode: async () => {
+      await act(() => vi.advanceTimersByTimeAsync(11_000));
+      await settle();
+    },
+    /** Taps the button of this name, or the chip that starts with it. */
+    tap: async (name: string) => {
+      const exact = screen.queryByRole('button', { name });
+      act(() => fireEvent.click(exact ?? chip(name)));
+      await settle();
+    },
+    booms: () => store.state.players.map((p) => `${p.name}:${p.booms}`).join(' '),
+  };
+}
+
+const centre = (view: { container: HTMLElement }) =>
+  view.container.querySelector('.game-screen__centre:not([aria-hidden] *)')!;
+const chip = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}`) });
+const pressed = () =>
+  screen
+    .queryAllByRole('button', { pressed: true })
+    .map((b) => b.textContent)
+    .join();
+const buttons = () => screen.getAllByRole('button').map((b) => b.textContent);
+
+describe('the explosion screen', () => {
+  it.each([[[]], [['Ann']]])(
+    'with players %j is exactly the plain explosion and its button',
+    async (names) => {
+      const game = await openGame(names);
+      await game.explode();
+      expect(centre(game.view).innerHTML).toBe(
+        `<p class="game-screen__explosion" role="status">${en.explode}</p>`,
+      );
+      expect(buttons()).toEqual([en.startNewGame]);
+    },
+  );
+
+  it('asks who held the bomb; a tap gives the boom, another moves it, the same clears it', async () => {
+    const game = await openGame(['Ann', 'Bob', 'Cy']);
+    await game.explode();
+    expect(screen.getByRole('status')).toHaveTextContent(en.explode!);
+    const chips = screen.getByRole('region', { name: en.whoHeldTheBomb });
+    expect(
+      within(chips)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Ann', 'Bob', 'Cy', en.nobody, en.scoreboard]);
+    expect(pressed()).toBe('');
+
+    await game.tap('Bob');
+    expect([pressed(), game.booms()]).toEqual(['Bob', 'Ann:0 Bob:1 Cy:0']);
+    await game.tap('Cy');
+    expect([pressed(), game.booms()]).toEqual(['Cy', 'Ann:0 Bob:0 Cy:1']);
+    await game.tap('Cy');
+    expect([pressed(), game.booms()]).toEqual(['', 'Ann:0 Bob:0 Cy:0']);
+    await game.tap(en.nobody!);
+    expect([pressed(), game.booms()]).toEqual([en.nobody, 'Ann:0 Bob:0 Cy:0']);
+    await game.tap('Ann');
+
+    // The next explosion is a new one: its chips start unchosen and the last boom stays.
+    await game.tap(en.startNewGame!);
+    await game.explode();
+    expect(pressed()).toBe('');
+    await game.tap('Ann');
+    expect(game.booms()).toBe('Ann:2 Bob:0 Cy:0');
+  });
+
+  it('starts the next round with nobody chosen', async () => {
+    const game = await openGame(['Ann', 'Bob']);
+    await game.explode();
+    await game.tap(en.startNewGame!);
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(game.booms()).toBe('Ann:0 Bob:0');
+  });
+
+  it('opens the scoreboard over the game', async () => {
+    const game = await openGame(['Ann', 'Bob']);
+    await game.explode();
+    await game.tap('Bob');
+    await game.tap(en.scoreboard!);
+    const rows = screen.getAllByTestId('score-row').map((r) => r.textContent);
+    expect(rows).toEqual(['1Ann0', '2Bob1']);
+    expect(game.navigator.depth).toBe(2);
+  });
+});
+
+describe('a lives game', () => {
+  it('shows a player out of lives as out and not to be chosen', async () => {
+    const game = await openGame(['Ann', 'Bob', 'Cy'], 1);
+    await game.explode();
+    await game.tap('Ann');
+    expect(chip('Ann')).toHaveTextContent(`Ann${en.isOut}`);
+    expect(chip('Ann')).toBeEnabled(); // this explosion's boom can still be moved
+
+    await game.tap(en.startNewGame!);
+    await game.explode();
+    expect(chip('Ann')).toBeDisabled();
+    expect(chip('Bob')).toBeEnabled();
+  });
+
+  it('announces the last one standing; a correction takes it back; play again gives every life back', async () => {
+    const game = await openGame(['Ann', 'Bob'], 1);
+    await game.explode();
+    await game.tap('Ann');
+    expect(screen.getByRole('status')).toHaveTextContent('Bob wins!');
+    expect(screen.getByTestId('celebration')).toBeInTheDocument();
+    expect(buttons().at(-1)).toBe(en.playAgain);
+    expect(buttons()).not.toContain(en.startNewGame);
+
+    await game.tap('Ann');
+    expect(screen.getByRole('status')).toHaveTextContent(en.explode!);
+    expect(buttons().at(-1)).toBe(en.startNewGame);
+
+    await game.tap('Ann');
+    await game.tap(en.playAgain!);
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(game.store.state.players.map((p) => [p.booms, p.livesLost])).toEqual([
+      [1, 0],
+      [0, 0],
+    ]);
+    await game.explode();
+    expect(chip('Ann')).toBeEnabled();
+    expect(screen.getByRole('status')).toHaveTextContent(en.explode!);
+  });
+});
