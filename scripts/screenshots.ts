@@ -118,6 +118,40 @@ async function tour(browser: Browser, url: string, locale: string): Promise<void
   await page.clock.runFor(170_000);
   await page.getByText(t.explode!).waitFor();
   await shoot(page, `explosion-${language}`);
+  await page.goBack();
+
+  // Players: four of them, a lives game of three, then a round to its explosion and a chip.
+  const names =
+    language === 'ru' ? ['Аня', 'Борис', 'Вера', 'Глеб'] : ['Ann', 'Bob', 'Cleo', 'Dan'];
+  await page.getByRole('button', { name: t.players, exact: true }).click();
+  const field = page.getByRole('textbox', { name: t.playerName });
+  for (const name of names) {
+    await field.fill(name);
+    await field.press('Enter');
+    await page.getByRole('listitem', { name, exact: true }).waitFor();
+  }
+  await page.getByRole('radio', { name: '3', exact: true }).check();
+  await shoot(page, `players-${language}`);
+  await page.goBack();
+
+  const chip = (name: string) =>
+    page.getByRole('region', { name: t.whoHeldTheBomb }).getByRole('button', { name });
+  const explode = async () => {
+    await page.getByTestId('question-card').waitFor();
+    await page.clock.runFor(170_000);
+    await page.getByRole('button', { name: t.startNewGame, exact: true }).waitFor();
+  };
+  await page.getByRole('button', { name: t.startGame }).click();
+  await explode();
+  await chip(names[1]!).click();
+  await page.getByRole('button', { name: t.startNewGame, exact: true }).click();
+  await page.clock.runFor(1_500);
+  await explode();
+  await chip(names[2]!).click();
+  await shoot(page, `explosion-players-${language}`);
+  await page.getByRole('button', { name: t.scoreboard, exact: true }).click();
+  await page.getByTestId('score-row').first().waitFor();
+  await shoot(page, `scoreboard-${language}`);
   await context.close();
 }
 

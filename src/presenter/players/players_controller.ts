@@ -33,6 +33,8 @@ interface Drag {
 export class PlayersController {
   draft = '';
   drag: Drag | null = null;
+  /** The lives just chosen, shown until the store has them (or has refused them). */
+  pendingLives: number | null = null;
   private readonly players: Players;
 
   constructor(deps: Partial<PlayersControllerDeps> = {}) {
@@ -40,9 +42,11 @@ export class PlayersController {
     makeObservable(this, {
       draft: observable,
       drag: observable,
+      pendingLives: observable,
       problem: computed,
       shown: computed,
       setDraft: action,
+      setLives: action,
       add: action,
       startDrag: action,
       dragTo: action,
@@ -51,7 +55,7 @@ export class PlayersController {
   }
 
   get lives(): number {
-    return this.players.state.lives;
+    return this.pendingLives ?? this.players.state.lives;
   }
 
   /** Why the typed name cannot be added, or null. */
@@ -109,7 +113,16 @@ export class PlayersController {
   }
 
   setLives(lives: number): void {
-    this.change((s) => setLives(s, lives));
+    this.pendingLives = lives;
+    const written = this.players.update((s) => setLives(s, lives));
+    unawaited(
+      written.finally(
+        action(() => {
+          if (this.pendingLives === lives) this.pendingLives = null;
+        }),
+      ),
+      NOT_SAVED,
+    );
   }
 
   startDrag(id: number): void {

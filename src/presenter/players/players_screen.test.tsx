@@ -113,6 +113,8 @@ describe('the players page', () => {
     expect(screen.getByRole('radio', { name: en.livesOff })).toBeChecked();
     expect(screen.queryAllByTestId('lives-left')).toHaveLength(0);
     await userEvent.click(screen.getByRole('radio', { name: '3' }));
+    // Shown at once, not only once the store has committed it.
+    expect(screen.getByRole('radio', { name: '3' })).toBeChecked();
     await page.settle();
     expect(page.store.state.lives).toBe(3);
     expect(screen.getByRole('radio', { name: '3' })).toBeChecked();
