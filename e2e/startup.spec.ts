@@ -133,7 +133,8 @@ test('settings stored by the earlier build carry over', async ({ page }) => {
     const all = await indexedDB.databases();
     return all.map((d) => [d.name, d.version]);
   });
-  expect(version).toEqual([['default', 20]]);
+  // The settings' database keeps its version; the players' store has a database of its own.
+  expect(version.filter(([name]) => name === 'default')).toEqual([['default', 20]]);
 });
 
 test('a setting changed after the browser closed the storage is still stored', async ({
