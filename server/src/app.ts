@@ -3,10 +3,10 @@ import { registerCors } from './cors';
 import { checkDataDir } from './data_dir';
 import { registerErrorHandlers } from './http_errors';
 import { registerJsonBody } from './json_body';
-import { locales, type Locale } from './locales';
+import { defaultLibraryDir } from './library_files';
 import { loggerOptions, requestLogOptions, type LogOptions } from './logging';
 import { databaseFileName, QuestionDatabase } from './question_db';
-import { registerQuestionsRoute } from './questions_route';
+import { registerQuestionRoutes } from './questions_route';
 import { registerRateLimit } from './rate_limit';
 import { registerSaveTokenRoute } from './save_token_route';
 import { defaultCorsOrigins, defaultRateLimit, type RateLimitOptions } from './settings';
@@ -14,11 +14,13 @@ import { registerSite } from './static_files';
 
 export const bodyLimit = 16 * 1024;
 
-const apiPaths = ['/questionsList', '/saveToken'] as const;
+const apiPaths = ['/questionsList', '/categories', '/saveToken'] as const;
 
 export interface ServerOptions {
   /** Folder of the SQLite file; created when missing. */
   dataDir: string;
+  /** Folder of the question data files (`<locale>/<category>.json`); the repository's by default. */
+  libraryDir?: string;
   /** Folder of the built game; not served when absent. */
   staticRoot?: string;
   /** Other origins allowed to call the API from a browser. */
@@ -30,13 +32,6 @@ export interface ServerOptions {
   /** Origin of the question server the build asks, allowed by the page's policy. */
   questionServerOrigin?: string | null;
   logger?: boolean | LogOptions;
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** Loads the question lists from the database again (after an import). */
-    reloadQuestions(): void;
-  }
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -72,11 +67,7 @@ async function buildOnDatabase(
   registerCors(app, { origins: options.corsOrigins ?? defaultCorsOrigins, paths: apiPaths });
   const routeRateLimit = await registerRateLimit(app, options.rateLimit ?? defaultRateLimit);
 
-  let bodies = serializeLists(db);
-  app.decorate('reloadQuestions', () => {
-    bodies = serializeLists(db);
-  });
-  registerQuestionsRoute(app, { body: (locale) => bodies[locale] });
+  registerQuestionRoutes(app, db, options.libraryDir ?? defaultLibraryDir);
   registerSaveTokenRoute(app, db, routeRateLimit);
 
   await registerSite(app, {
@@ -85,12 +76,4 @@ async function buildOnDatabase(
     questionServerOrigin: options.questionServerOrigin ?? null,
   });
   return app;
-}
-
-function serializeLists(db: QuestionDatabase): Record<Locale, string> {
-  const bodies = {} as Record<Locale, string>;
-  for (const locale of locales) {
-    bodies[locale] = JSON.stringify({ questionList: db.questions(locale) });
-  }
-  return bodies;
 }

@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { buildServer } from './app';
 import { DataDirError } from './data_dir';
+import { libraryDirFrom } from './library_files';
 import { prettyStream } from './logging';
 import { databaseFileName } from './question_db';
 import { readSettings, SettingsError, withBuildSettings, type ServerSettings } from './settings';
@@ -24,6 +25,7 @@ let app: Awaited<ReturnType<typeof buildServer>>;
 try {
   app = await buildServer({
     dataDir,
+    libraryDir: libraryDirFrom(process.env),
     staticRoot,
     corsOrigins: settings.corsOrigins,
     rateLimit:

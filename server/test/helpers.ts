@@ -1,9 +1,12 @@
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach } from 'vitest';
 import { buildServer, type ServerOptions } from '../src/app';
+import { databaseFileName } from '../src/question_db';
 
 const cleanups: (() => Promise<unknown>)[] = [];
 
@@ -17,6 +20,19 @@ export async function tempDir(): Promise<string> {
   cleanups.push(() => rm(dir, { recursive: true, force: true }));
   return dir;
 }
+
+/** A small library of three categories in both languages. */
+export const fixtureLibrary = fileURLToPath(new URL('./fixtures/library', import.meta.url));
+
+/** A copy of the fixture library that a test may change. */
+export async function libraryCopy(): Promise<string> {
+  const dir = join(await tempDir(), 'library');
+  await cp(fixtureLibrary, dir, { recursive: true });
+  return dir;
+}
+
+/** A library folder that does not exist: the server falls back to the built-in lists. */
+export const noLibrary = join(tmpdir(), 'question-server-no-library');
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -51,4 +67,16 @@ export function postJson(server: RunningServer, path: string, body: string, head
     headers: { 'content-type': 'application/json', ...headers },
     body,
   });
+}
+
+/** The push tokens in a data folder's database, read past the server. */
+export function readTokens(dataDir: string) {
+  const db = new Database(join(dataDir, databaseFileName), { readonly: true });
+  try {
+    return db
+      .prepare('SELECT user_id, push_token, phone, gmt FROM push_tokens ORDER BY user_id')
+      .all();
+  } finally {
+    db.close();
+  }
 }

@@ -5,7 +5,7 @@ import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { englishQuestions, russianQuestions } from '../../content/builtin_questions';
 import { databaseFileName, QuestionDatabase } from '../src/question_db';
-import { getQuestions, postJson, startServer, tempDir } from './helpers';
+import { getQuestions, noLibrary, postJson, startServer, tempDir } from './helpers';
 
 const token = (fields: Record<string, unknown> = {}) =>
   JSON.stringify({ user_id: 'device-1', push_token: 'tok-1', phone: 'Acme X1', gmt: 3, ...fields });
@@ -25,8 +25,8 @@ describe('question lists', () => {
   it.each([
     ['en', englishQuestions, 'Name a word that starts with "Ra"'],
     ['ru', russianQuestions, 'Назовите слово начинающееся на "Па"'],
-  ])('seeds and serves the built-in %s list', async (locale, builtin, first) => {
-    const server = await startServer({ dataDir: await tempDir() });
+  ])('seeds and serves the built-in %s list without data files', async (locale, builtin, first) => {
+    const server = await startServer({ dataDir: await tempDir(), libraryDir: noLibrary });
     const response = await fetch(server.url(`/questionsList?locale=${locale}`));
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
@@ -125,7 +125,7 @@ describe('statuses', () => {
 describe('push tokens', () => {
   it('upserts by user_id and keeps tokens and lists across a restart', async () => {
     const dataDir = await tempDir();
-    const first = await startServer({ dataDir });
+    const first = await startServer({ dataDir, libraryDir: noLibrary });
     for (const body of [
       token(),
       token({ user_id: 'device-2', push_token: 'tok-2' }),
@@ -142,10 +142,14 @@ describe('push tokens', () => {
 
     // A changed list must survive the restart rather than be seeded over.
     const db = QuestionDatabase.open(dataDir);
-    db.replaceQuestions('ru', ['Один', 'Два']);
+    db.replaceLibrary(
+      'ru',
+      [{ id: 'mine', name: 'Мои', kids: false, questions: ['Один', 'Два'] }],
+      { kind: 'import' },
+    );
     db.close();
 
-    const second = await startServer({ dataDir });
+    const second = await startServer({ dataDir, libraryDir: noLibrary });
     expect(await getQuestions(second, 'ru')).toEqual(['Один', 'Два']);
     expect(await getQuestions(second, 'en')).toEqual([...englishQuestions]);
     await postJson(second, '/saveToken', token({ user_id: 'device-3' }));
@@ -208,7 +212,11 @@ describe('browsers', () => {
     const staticRoot = await tempDir();
     await mkdir(join(staticRoot, 'assets'));
     await writeFile(join(staticRoot, 'index.html'), '<!doctype html><title>game</title>');
-    const server = await startServer({ dataDir: await tempDir(), staticRoot });
+    const server = await startServer({
+      dataDir: await tempDir(),
+      staticRoot,
+      libraryDir: noLibrary,
+    });
 
     const page = await fetch(server.url('/'));
     expect(page.status).toBe(200);

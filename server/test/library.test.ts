@@ -1,0 +1,273 @@
+import { readFileSync } from 'node:fs';
+import { rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { describe, expect, it } from 'vitest';
+import { englishQuestions, russianQuestions } from '../../content/builtin_questions';
+import {
+  fixtureLibrary,
+  getQuestions,
+  libraryCopy,
+  noLibrary,
+  readTokens,
+  startServer,
+  tempDir,
+  type RunningServer,
+} from './helpers';
+
+type Locale = 'en' | 'ru';
+interface CategoryFile {
+  name: string;
+  kids: boolean;
+  questions: string[];
+}
+
+const fixture = (locale: Locale, id: string, dir = fixtureLibrary): CategoryFile =>
+  JSON.parse(readFileSync(join(dir, locale, `${id}.json`), 'utf8')) as CategoryFile;
+const questionsOf = (locale: Locale, ...ids: string[]) =>
+  ids.flatMap((id) => fixture(locale, id).questions);
+const wholeLibrary = (locale: Locale) => questionsOf(locale, 'animals', 'food', 'kids');
+
+async function fixtureServer(): Promise<RunningServer> {
+  return startServer({ dataDir: await tempDir(), libraryDir: fixtureLibrary, rateLimit: false });
+}
+
+async function categoriesOf(server: RunningServer, locale: Locale) {
+  const response = await fetch(server.url(`/categories?locale=${locale}`));
+  expect(response.status).toBe(200);
+  return ((await response.json()) as { categories: Record<string, unknown>[] }).categories;
+}
+
+describe('the library over HTTP', () => {
+  it.each(['en', 'ru'] as const)(
+    'answers the whole %s library, category by category',
+    async (locale) => {
+      const server = await fixtureServer();
+      const response = await fetch(server.url(`/questionsList?locale=${locale}`));
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+      const body = (await response.json()) as Record<string, unknown>;
+      expect(Object.keys(body)).toEqual(['questionList']);
+      expect(body.questionList).toEqual(wholeLibrary(locale));
+    },
+  );
+
+  it.each([
+    ['food', ['food']],
+    ['kids,food', ['food', 'kids']],
+    ['animals,animals', ['animals']],
+    ['kids,animals,food', ['animals', 'food', 'kids']],
+  ])('answers categories=%s with those categories in library order', async (query, ids) => {
+    const server = await fixtureServer();
+    for (const locale of ['en', 'ru'] as const) {
+      const response = await fetch(
+        server.url(`/questionsList?locale=${locale}&categories=${query}`),
+      );
+      expect(response.status).toBe(200);
+      expect(await response.json()).toEqual({ questionList: questionsOf(locale, ...ids) });
+    }
+  });
+
+  it.each([
+    ['an empty list', '/questionsList?locale=en&categories=', /empty category id/],
+    ['a trailing comma', '/questionsList?locale=en&categories=food,', /empty category id/],
+    ['a leading comma', '/questionsList?locale=en&categories=,food', /empty category id/],
+    ['two commas', '/questionsList?locale=en&categories=food,,kids', /empty category id/],
+    ['an unknown id', '/questionsList?locale=en&categories=plants', /Unknown category "plants"/],
+    ['an id in capitals', '/questionsList?locale=en&categories=Food', /Unknown category "Food"/],
+    ['a space before an id', '/questionsList?locale=en&categories=food,%20kids', /" kids"/],
+    ['a long unknown id', `/questionsList?locale=en&categories=${'x'.repeat(500)}`, /x…"/],
+    [
+      'categories twice',
+      '/questionsList?locale=en&categories=food&categories=kids',
+      /categories must be string/,
+    ],
+    ['categories without a locale', '/questionsList?categories=food', /required property 'locale'/],
+    ['/categories without a locale', '/categories', /required property 'locale'/],
+    [
+      '/categories in German',
+      '/categories?locale=de',
+      /locale must be equal to one of the allowed values/,
+    ],
+  ])('answers %s with 400 and a JSON error', async (_name, path, message) => {
+    const server = await fixtureServer();
+    const response = await fetch(server.url(path));
+    expect(response.status).toBe(400);
+    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    const body = (await response.json()) as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(['error']);
+    expect(body.error).toMatch(message);
+    expect(String(body.error).length).toBeLessThan(200);
+  });
+
+  it('lists the categories with their names in the language asked', async () => {
+    const server = await fixtureServer();
+    const en = await categoriesOf(server, 'en');
+    expect(en).toEqual([
+      { id: 'animals', name: 'Animals', count: 3, kids: false },
+      { id: 'food', name: 'Food and drink', count: 2, kids: false },
+      { id: 'kids', name: 'For kids', count: 2, kids: true },
+    ]);
+    expect(Object.keys(en[0] ?? {})).toEqual(['id', 'name', 'count', 'kids']);
+    expect((await categoriesOf(server, 'ru')).map((category) => category.name)).toEqual([
+      'Животные',
+      'Еда и напитки',
+      'Для детей',
+    ]);
+  });
+
+  describe('caching', () => {
+    const paths = [
+      '/questionsList?locale=en',
+      '/questionsList?locale=ru',
+      '/questionsList?locale=en&categories=food,kids',
+      '/questionsList?locale=en&categories=food',
+      '/categories?locale=en',
+      '/categories?locale=ru',
+    ];
+
+    it('gives every answer its own ETag and a five-minute public lifetime', async () => {
+      const server = await fixtureServer();
+      const tags = [];
+      for (const path of paths) {
+        const response = await fetch(server.url(path));
+        expect(response.status).toBe(200);
+        expect(response.headers.get('cache-control')).toBe('public, max-age=300');
+        tags.push(response.headers.get('etag'));
+      }
+      expect(tags.every((tag) => /^"[\w.-]+"$/.test(tag ?? ''))).toBe(true);
+      expect(new Set(tags).size).toBe(paths.length);
+      // All the categories chosen is the whole library, the same bytes under the same tag.
+      const all = await fetch(server.url('/questionsList?locale=en&categories=kids,animals,food'));
+      expect(all.headers.get('etag')).toBe(tags[0]);
+    });
+
+    it.each([
+      ['the same tag', 304, (tag: string) => tag],
+      ['the weak form of it', 304, (tag: string) => `W/${tag}`],
+      ['a list holding it', 304, (tag: string) => `"old", ${tag}`],
+      ['*', 304, () => '*'],
+      ['another tag', 200, () => '"old"'],
+      ['the tag without quotes', 200, (tag: string) => tag.slice(1, -1)],
+    ])('answers If-None-Match with %s by %i', async (_name, status, header) => {
+      const server = await fixtureServer();
+      for (const path of paths) {
+        const first = await fetch(server.url(path));
+        const tag = first.headers.get('etag') ?? '';
+        const again = await fetch(server.url(path), { headers: { 'if-none-match': header(tag) } });
+        expect(again.status).toBe(status);
+        expect(again.headers.get('etag')).toBe(tag);
+        expect(again.headers.get('cache-control')).toBe('public, max-age=300');
+        if (status === 304) expect(await again.text()).toBe('');
+        else expect(await again.text()).toBe(await first.text());
+      }
+    });
+
+    it('changes the tags when the library changes', async () => {
+      const libraryDir = await libraryCopy();
+      const server = await startServer({ dataDir: await tempDir(), libraryDir });
+      const before = await fetch(server.url('/questionsList?locale=en&categories=food'));
+      const tag = before.headers.get('etag') ?? '';
+      const food = fixture('en', 'food', libraryDir);
+      food.questions.push('Name something you put on toast');
+      await writeFile(join(libraryDir, 'en/food.json'), JSON.stringify(food));
+
+      server.app.reloadQuestions();
+      const after = await fetch(server.url('/questionsList?locale=en&categories=food'), {
+        headers: { 'if-none-match': tag },
+      });
+      expect(after.status).toBe(200);
+      expect(after.headers.get('etag')).not.toBe(tag);
+      expect(await after.json()).toEqual({ questionList: food.questions });
+    });
+  });
+});
+
+describe('loading the data files', () => {
+  it.each([
+    ['missing', noLibrary],
+    ['empty', 'EMPTY'],
+  ])('serves the built-in lists when the data folder is %s', async (_name, dir) => {
+    const libraryDir = dir === 'EMPTY' ? await tempDir() : dir;
+    const server = await startServer({ dataDir: await tempDir(), libraryDir });
+    expect(await getQuestions(server, 'en')).toEqual([...englishQuestions]);
+    expect(await getQuestions(server, 'ru')).toEqual([...russianQuestions]);
+    expect(await categoriesOf(server, 'ru')).toEqual([
+      { id: 'builtin', name: 'Разные вопросы', count: 85, kids: false },
+    ]);
+  });
+
+  it('replaces the built-in lists once data files are there, keeping the tokens', async () => {
+    const dataDir = await tempDir();
+    const first = await startServer({ dataDir, libraryDir: noLibrary });
+    const token = { user_id: 'device-1', push_token: 'tok-1', phone: 'Acme X1', gmt: 3 };
+    await fetch(first.url('/saveToken'), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(token),
+    });
+    await first.close();
+
+    const second = await startServer({ dataDir, libraryDir: fixtureLibrary });
+    expect(await getQuestions(second, 'en')).toEqual(wholeLibrary('en'));
+    await second.close();
+    expect(readTokens(dataDir)).toEqual([token]);
+  });
+
+  it('follows changed, added and removed data files at the next start', async () => {
+    const dataDir = await tempDir();
+    const libraryDir = await libraryCopy();
+    await (await startServer({ dataDir, libraryDir })).close();
+
+    await rm(join(libraryDir, 'ru/food.json'));
+    const sport = { name: 'Спорт', kids: false, questions: ['Назовите вид спорта с мячом'] };
+    await writeFile(join(libraryDir, 'ru/sport.json'), JSON.stringify(sport));
+    const server = await startServer({ dataDir, libraryDir });
+    expect((await categoriesOf(server, 'ru')).map((category) => category.id)).toEqual([
+      'animals',
+      'kids',
+      'sport',
+    ]);
+    expect(await getQuestions(server, 'ru')).toEqual([
+      ...questionsOf('ru', 'animals', 'kids'),
+      ...sport.questions,
+    ]);
+    expect(await getQuestions(server, 'en')).toEqual(wholeLibrary('en'));
+  });
+
+  it.each([
+    ['broken JSON', '{"name": "Животные",'],
+    [
+      'a text over 90 characters',
+      JSON.stringify({ name: 'x', kids: false, questions: ['я'.repeat(91)] }),
+    ],
+    ['a plain list', '["Назовите реку"]'],
+    ['bytes that are not UTF-8', Buffer.from([0x5b, 0x22, 0xff, 0x22, 0x5d])],
+  ])('keeps the stored library and says why when a data file holds %s', async (_name, content) => {
+    const dataDir = await tempDir();
+    const libraryDir = await libraryCopy();
+    await (await startServer({ dataDir, libraryDir })).close();
+    await writeFile(join(libraryDir, 'ru/animals.json'), content);
+
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(chunk.toString());
+        done();
+      },
+    });
+    const server = await startServer({ dataDir, libraryDir, logger: { stream } });
+    expect(await getQuestions(server, 'ru')).toEqual(wholeLibrary('ru'));
+    const errors = lines.filter((line) => line.includes('"level":50'));
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toContain('ru/animals.json');
+  });
+
+  it('serves the built-in list of a language whose data files are broken at the first start', async () => {
+    const libraryDir = await libraryCopy();
+    await writeFile(join(libraryDir, 'en/Food.json'), '{}');
+    const server = await startServer({ dataDir: await tempDir(), libraryDir });
+    expect(await getQuestions(server, 'en')).toEqual([...englishQuestions]);
+    expect(await getQuestions(server, 'ru')).toEqual(wholeLibrary('ru'));
+  });
+});
