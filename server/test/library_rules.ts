@@ -1,0 +1,255 @@
+// The writing rules of the question data files, as checks that list every prompt breaking them,
+// one line each: where (file:line), which rule, what.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { readLibraryFiles } from '../src/library_files';
+import { locales, type Locale } from '../src/locales';
+import { categoryIdPattern, maxQuestionLength } from '../src/question_list';
+import { decodeUtf8, Utf8Error } from '../src/strict_utf8';
+
+export interface Limits {
+  minCategories: number;
+  minPerCategory: number;
+  minPerLanguage: number;
+}
+
+export const libraryLimits: Limits = { minCategories: 12, minPerCategory: 50, minPerLanguage: 800 };
+
+interface Prompt {
+  text: string;
+  place: string;
+  words: string[][];
+}
+
+interface FileData {
+  id: string;
+  file: string;
+  name?: unknown;
+  kids?: unknown;
+  prompts: Prompt[];
+}
+
+export interface Failure {
+  /** `en/animals.json:12`, or the file or folder when no one prompt is at fault. */
+  place: string;
+  rule: string;
+  detail: string;
+}
+
+/** The failures as lines of a table, so that a test report shows the prompts to mend. */
+export function asTable(failures: readonly Failure[]): string[] {
+  return failures.map(
+    ({ place, rule, detail }) => `${place.padEnd(24)} ${rule.padEnd(16)} ${detail}`,
+  );
+}
+
+/** Every broken rule of the library in `dir`; none when it is sound. */
+export function checkLibrary(dir: string, limits: Limits = libraryLimits): Failure[] {
+  const failures: Failure[] = [];
+  const fail = (place: string, rule: string, detail: string) =>
+    failures.push({ place, rule, detail });
+  const byLocale = new Map<Locale, FileData[]>();
+
+  for (const locale of locales) {
+    const folder = join(dir, locale);
+    if (!isFolder(folder)) {
+      fail(`${locale}/`, 'missing', `no folder ${folder}`);
+      continue;
+    }
+    const files = readdirSync(folder).sort();
+    const data: FileData[] = [];
+    for (const name of files) {
+      const place = `${locale}/${name}`;
+      if (!name.endsWith('.json')) {
+        fail(place, 'stray file', 'only <category id>.json files belong here');
+        continue;
+      }
+      const file = readFile(join(folder, name), place, locale, fail);
+      if (file) data.push(file);
+    }
+    byLocale.set(locale, data);
+    try {
+      readLibraryFiles(dir, locale);
+    } catch (error) {
+      fail(`${locale}/`, 'server refuses', (error as Error).message);
+    }
+
+    const total = data.reduce((sum, file) => sum + file.prompts.length, 0);
+    if (data.length < limits.minCategories) {
+      fail(`${locale}/`, 'few categories', `${data.length}; at least ${limits.minCategories}`);
+    }
+    if (total < limits.minPerLanguage) {
+      fail(`${locale}/`, 'few prompts', `${total} in all; at least ${limits.minPerLanguage}`);
+    }
+    for (const file of data) {
+      if (file.prompts.length < limits.minPerCategory) {
+        fail(file.file, 'few prompts', `${file.prompts.length}; at least ${limits.minPerCategory}`);
+      }
+    }
+    const names = new Map<string, string>();
+    for (const file of data) {
+      if (typeof file.name !== 'string') continue;
+      const other = names.get(file.name.toLowerCase());
+      if (other) fail(file.file, 'same name', `"${file.name}" as in ${other}`);
+      names.set(file.name.toLowerCase(), file.file);
+    }
+    const prompts = data.flatMap((file) => file.prompts);
+    for (const [first, second] of alikePairs(prompts)) {
+      fail(
+        second.place,
+        'duplicate',
+        `${JSON.stringify(second.text)} ≈ ${first.place} ${JSON.stringify(first.text)}`,
+      );
+    }
+  }
+
+  const [en, ru] = locales.map((locale) => byLocale.get(locale) ?? []);
+  if (en && ru && byLocale.size === locales.length) {
+    const ruById = new Map(ru.map((file) => [file.id, file]));
+    const enIds = new Set(en.map((file) => file.id));
+    for (const file of en) {
+      const other = ruById.get(file.id);
+      if (!other) fail(file.file, 'only in en', `ru/${file.id}.json is missing`);
+      else if (other.kids !== file.kids) {
+        fail(
+          other.file,
+          'kids differs',
+          `${String(other.kids)} here, ${String(file.kids)} in ${file.file}`,
+        );
+      }
+    }
+    for (const file of ru) {
+      if (!enIds.has(file.id)) fail(file.file, 'only in ru', `en/${file.id}.json is missing`);
+    }
+    for (const [locale, files] of [
+      ['en', en],
+      ['ru', ru],
+    ] as const) {
+      if (!files.some((file) => file.kids === true)) {
+        fail(`${locale}/`, 'no kids', 'no category is marked "kids": true');
+      }
+    }
+  }
+  return failures;
+}
+
+function readFile(
+  path: string,
+  place: string,
+  locale: Locale,
+  fail: (place: string, rule: string, detail: string) => void,
+): FileData | undefined {
+  const id = place.slice(place.indexOf('/') + 1, -'.json'.length);
+  if (!categoryIdPattern.test(id)) fail(place, 'file name', `"${id}" is not an id (a-z, 0-9, _)`);
+  const bytes = readFileSync(path);
+  let text: string;
+  try {
+    if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) {
+      fail(place, 'byte order mark', 'save as UTF-8 without BOM');
+    }
+    text = decodeUtf8(bytes);
+  } catch (error) {
+    if (!(error instanceof Utf8Error)) throw error;
+    fail(place, 'not UTF-8', error.message);
+    return undefined;
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    fail(place, 'not JSON', (error as Error).message);
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    fail(place, 'shape', 'expected {"name": ..., "kids": ..., "questions": [...]}');
+    return undefined;
+  }
+  const record = value as Record<string, unknown>;
+  for (const key of Object.keys(record)) {
+    if (!['name', 'kids', 'questions'].includes(key))
+      fail(place, 'shape', `unknown member "${key}"`);
+  }
+  if (typeof record.name !== 'string' || record.name.trim() === '') {
+    fail(place, 'name', '"name" must be a text');
+  } else if (/\p{Cc}/u.test(record.name)) fail(place, 'control char', '"name" holds one');
+  if (typeof record.kids !== 'boolean') fail(place, 'kids', '"kids" must be true or false');
+  if (!Array.isArray(record.questions)) {
+    fail(place, 'shape', '"questions" must be an array of texts');
+    return { id, file: place, name: record.name, kids: record.kids, prompts: [] };
+  }
+
+  const lines = text.split('\n');
+  let line = 0;
+  const prompts: Prompt[] = [];
+  record.questions.forEach((question: unknown, index) => {
+    if (typeof question !== 'string') {
+      fail(`${place} #${index + 1}`, 'not a text', JSON.stringify(question));
+      return;
+    }
+    const encoded = JSON.stringify(question);
+    const found = lines.findIndex((text, i) => i >= line && text.includes(encoded));
+    if (found >= 0) line = found;
+    const where = found >= 0 ? `${place}:${found + 1}` : `${place} #${index + 1}`;
+    const quoted = JSON.stringify(question);
+    const control = /\p{Cc}/u.exec(question);
+    if (control) {
+      const code = (control[0].codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0');
+      fail(where, 'control char', `U+${code} in ${quoted}`);
+    }
+    const length = [...question].length;
+    if (length > maxQuestionLength) {
+      fail(where, 'too long', `${length} characters (at most ${maxQuestionLength}): ${quoted}`);
+    }
+    if (question.trim() === '') fail(where, 'empty', quoted);
+    else if (question !== question.trim() || /\s{2}/.test(question)) {
+      fail(where, 'stray spaces', quoted);
+    }
+    prompts.push({ text: question, place: where, words: wordForms(question, locale) });
+  });
+  return { id, file: place, name: record.name, kids: record.kids, prompts };
+}
+
+/**
+ * Each word of a prompt with the forms it is compared by: lowercase, without punctuation or
+ * quotes, and without a plural ending (en: a trailing "s" or "es"; ru: a word longer than four
+ * letters without its last one or two).
+ */
+export function wordForms(text: string, locale: Locale): string[][] {
+  const words = text
+    .toLowerCase()
+    .replace(/ё/g, 'е')
+    .replace(/[^\p{L}\p{N}\s]/gu, ' ')
+    .split(/\s+/)
+    .filter((word) => word !== '');
+  return words.map((word) => {
+    if (locale === 'en') {
+      const forms = [word];
+      if (word.endsWith('s')) forms.push(word.slice(0, -1));
+      if (word.endsWith('es')) forms.push(word.slice(0, -2));
+      return forms;
+    }
+    return word.length > 4 ? [word, word.slice(0, -1), word.slice(0, -2)] : [word];
+  });
+}
+
+/** Two prompts are alike when they have as many words and each pair of words shares a form. */
+export function alike(a: string[][], b: string[][]): boolean {
+  return a.length === b.length && a.every((forms, i) => forms.some((form) => b[i]?.includes(form)));
+}
+
+function alikePairs(prompts: Prompt[]): [Prompt, Prompt][] {
+  const pairs: [Prompt, Prompt][] = [];
+  prompts.forEach((second, j) => {
+    const first = prompts.slice(0, j).find((prompt) => alike(prompt.words, second.words));
+    if (first) pairs.push([first, second]);
+  });
+  return pairs;
+}
+
+function isFolder(path: string): boolean {
+  try {
+    return statSync(path).isDirectory();
+  } catch {
+    return false;
+  }
+}
