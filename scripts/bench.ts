@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { buildServer } from '../server/src/app';
 import { findChromium } from '../e2e/chromium';
+import { describeServerFigure, measureServer } from './server_bench';
 import { SecondTicks } from '../src/platform/tick_source';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -160,23 +161,6 @@ async function tickError(ticks: number) {
   return { last: errors.at(-1) ?? NaN, worst: Math.max(...errors.map(Math.abs)) };
 }
 
-async function requestsPerSecond(base: string, seconds: number, concurrency: number) {
-  const url = `${base}/questionsList?locale=en`;
-  const end = performance.now() + seconds * 1000;
-  let done = 0;
-  let failed = 0;
-  const worker = async () => {
-    while (performance.now() < end) {
-      const response = await fetch(url);
-      await response.arrayBuffer();
-      if (response.ok) done += 1;
-      else failed += 1;
-    }
-  };
-  await Promise.all(Array.from({ length: concurrency }, worker));
-  return { rps: done / seconds, failed };
-}
-
 async function main() {
   console.log('building…');
   execSync(`npx vite build${process.env.BENCH_NAMES ? ' --minify false' : ''}`, {
@@ -232,12 +216,10 @@ async function main() {
     await browser.close();
   }
 
-  const rps = await requestsPerSecond(base, 3, 32);
-  console.log(
-    `question server: ${rps.rps.toFixed(0)} requests/s on loopback (${rps.failed} failed)`,
-  );
   await app.close();
   rmSync(dataDir, { recursive: true, force: true });
+
+  console.log(describeServerFigure(await measureServer()));
 
   const ticks = await tickError(12);
   console.log(

@@ -1,0 +1,202 @@
+// The question server's figure of `npm run bench`: requests per second of
+// GET /questionsList?locale=en on our server, run as `npm start` runs it, against a bare node:http
+// server answering the same bytes and headers. Each server is a process of its own and autocannon
+// a third, after a warm-up; the rounds alternate so that a slower minute weighs on both.
+// Run alone: npx tsx scripts/server_bench.ts
+import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { get, type IncomingMessage } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const bin = (name: string) => join(root, 'node_modules/.bin', name);
+const path = '/questionsList?locale=en';
+
+export interface ServerFigure {
+  ours: number;
+  bare: number;
+  ratio: number;
+  bodyBytes: number;
+  /** Answers other than 2xx, and errors, summed over the measured runs of our server. */
+  failed: number;
+  settings: string;
+}
+
+export interface ServerBenchOptions {
+  seconds?: number;
+  warmupSeconds?: number;
+  rounds?: number;
+  connections?: number;
+  /** autocannon's worker threads: one alone cannot keep up with the bare server. */
+  workers?: number;
+}
+
+interface Started {
+  child: ChildProcess;
+  port: number;
+}
+
+// Resolves with the port once the process prints a line the pattern finds it in; its later output
+// is read and dropped, as a terminal would take it.
+async function startProcess(
+  command: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  pattern: RegExp,
+) {
+  const child = spawn(command, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'inherit'] });
+  const lines = createInterface({ input: child.stdout! });
+  const port = await new Promise<number>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${args[0]} did not start in 60 s`)), 60_000);
+    child.once('exit', (code) => reject(new Error(`${args[0]} exited with ${code}`)));
+    lines.on('line', (line) => {
+      const match = pattern.exec(line);
+      if (match) {
+        clearTimeout(timer);
+        resolve(Number(match[1]));
+      }
+    });
+  });
+  return { child, port } satisfies Started;
+}
+
+async function stop({ child }: Started): Promise<void> {
+  if (child.exitCode !== null) return;
+  child.kill('SIGTERM');
+  await once(child, 'exit');
+}
+
+interface AutocannonResult {
+  requests: { average: number };
+  '2xx': number;
+  non2xx: number;
+  errors: number;
+  timeouts: number;
+  duration: number;
+}
+
+async function autocannon(port: number, seconds: number, connections: number, workers: number) {
+  const child = spawn(
+    bin('autocannon'),
+    [
+      '--json',
+      '--no-progress',
+      '-c',
+      String(connections),
+      '-w',
+      String(workers),
+      '-d',
+      String(seconds),
+      `http://127.0.0.1:${port}${path}`,
+    ],
+    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  let output = '';
+  child.stdout.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
+  const [code] = (await once(child, 'exit')) as [number | null];
+  if (code !== 0) throw new Error(`autocannon exited with ${code}`);
+  const result = JSON.parse(output) as AutocannonResult;
+  return {
+    rps: result['2xx'] / result.duration,
+    failed: result.non2xx + result.errors + result.timeouts,
+  };
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+
+// Everything of the answer but what node:http writes itself on every response.
+const ownHeaders = new Set(['date', 'connection', 'keep-alive', 'transfer-encoding']);
+
+// Asked as autocannon asks (no Accept-Encoding), and kept as sent, byte for byte.
+async function recordAnswer(port: number, file: string): Promise<number> {
+  const response = await new Promise<IncomingMessage>((resolve, reject) =>
+    get(`http://127.0.0.1:${port}${path}`, resolve).on('error', reject),
+  );
+  const chunks: Buffer[] = [];
+  for await (const chunk of response) chunks.push(chunk as Buffer);
+  const body = Buffer.concat(chunks);
+  if (response.statusCode !== 200) throw new Error(`our server answered ${response.statusCode}`);
+  const headers: [string, string][] = [];
+  const raw = response.rawHeaders;
+  for (let i = 0; i + 1 < raw.length; i += 2) {
+    const [name, value] = [raw[i] ?? '', raw[i + 1] ?? ''];
+    if (!ownHeaders.has(name.toLowerCase())) headers.push([name, value]);
+  }
+  writeFileSync(file, JSON.stringify({ status: 200, headers, body: body.toString('base64') }));
+  return body.length;
+}
+
+export async function measureServer(options: ServerBenchOptions = {}): Promise<ServerFigure> {
+  const { seconds = 5, warmupSeconds = 3, rounds = 5, connections = 32, workers = 2 } = options;
+  const work = mkdtempSync(join(tmpdir(), 'bomb-server-bench-'));
+  // The read route's limiter, where there is one, counts as usual but with a budget autocannon
+  // does not exhaust, so that the figure is of answers and not of refusals.
+  const limit = '1000000';
+  const env = {
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: '0',
+    DATA_DIR: join(work, 'data'),
+    RATE_LIMIT_PER_MINUTE: limit,
+  };
+  const servers: Started[] = [];
+  try {
+    const ours = await startProcess(
+      process.execPath,
+      ['--import', 'tsx', 'server/src/main.ts'],
+      env,
+      /running: open http:\/\/[^:]+:(\d+)/,
+    );
+    servers.push(ours);
+    const answerFile = join(work, 'answer.json');
+    const bodyBytes = await recordAnswer(ours.port, answerFile);
+    const bare = await startProcess(
+      process.execPath,
+      ['--import', 'tsx', 'scripts/bare_http_server.ts', answerFile],
+      process.env,
+      /listening (\d+)/,
+    );
+    servers.push(bare);
+
+    for (const server of [ours, bare])
+      await autocannon(server.port, warmupSeconds, connections, workers);
+    const oursRuns: number[] = [];
+    const bareRuns: number[] = [];
+    let failed = 0;
+    for (let round = 0; round < rounds; round += 1) {
+      const run = await autocannon(ours.port, seconds, connections, workers);
+      oursRuns.push(run.rps);
+      failed += run.failed;
+      bareRuns.push((await autocannon(bare.port, seconds, connections, workers)).rps);
+    }
+    const oursRps = median(oursRuns);
+    const bareRps = median(bareRuns);
+    return {
+      ours: oursRps,
+      bare: bareRps,
+      ratio: oursRps / bareRps,
+      bodyBytes,
+      failed,
+      settings: `${connections} connections over ${workers} autocannon threads, ${warmupSeconds} s warm-up, median of ${rounds} × ${seconds} s, RATE_LIMIT_PER_MINUTE=${limit}`,
+    };
+  } finally {
+    for (const server of servers.reverse()) await stop(server);
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+export function describeServerFigure(figure: ServerFigure): string {
+  return (
+    `question server: ${figure.ours.toFixed(0)} requests/s of GET ${path} (${(figure.bodyBytes / 1024).toFixed(1)} KiB) ` +
+    `vs ${figure.bare.toFixed(0)} of a bare node:http server sending the same bytes and headers: ` +
+    `ratio ${figure.ratio.toFixed(2)} (goal ≥ 0.8; ${figure.failed} failed; ${figure.settings})`
+  );
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  console.log(describeServerFigure(await measureServer()));
+}
