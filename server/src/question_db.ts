@@ -137,11 +137,6 @@ export class QuestionDatabase {
     return [...categories.values()];
   }
 
-  /** All questions of a language, category by category. */
-  questions(locale: Locale): string[] {
-    return this.statements.questions.all(locale).map((row) => row.text);
-  }
-
   /** Replaces the whole library of one language, all or nothing. */
   replaceLibrary(locale: Locale, categories: readonly Category[], source: LibrarySource): void {
     this.write(() => {
