@@ -1,13 +1,15 @@
 // The question server's figure of `npm run bench`: requests per second of
 // GET /questionsList?locale=en on our server, run as `npm start` runs it, against a bare node:http
 // server answering the same bytes and headers. Each server is a process of its own and autocannon
-// a third, after a warm-up; the rounds alternate so that a slower minute weighs on both.
-// Run alone: npx tsx scripts/server_bench.ts
-import { spawn, type ChildProcess } from 'node:child_process';
+// a third, after a warm-up; the rounds alternate so that a slower minute weighs on both, and the
+// figure is the median of the rounds' ratios. Where `taskset` is there, both servers run on one
+// CPU of their own and autocannon on others, so that the other work of a shared machine disturbs
+// the two alike. Run alone: npx tsx scripts/server_bench.ts
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { get, type IncomingMessage } from 'node:http';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
@@ -17,9 +19,12 @@ const bin = (name: string) => join(root, 'node_modules/.bin', name);
 const path = '/questionsList?locale=en';
 
 export interface ServerFigure {
+  /** Medians over the rounds, requests per second. */
   ours: number;
   bare: number;
+  /** Median of the rounds' ratios. */
   ratio: number;
+  ratios: number[];
   bodyBytes: number;
   /** Answers other than 2xx, and errors, summed over the measured runs of our server. */
   failed: number;
@@ -35,6 +40,23 @@ export interface ServerBenchOptions {
   workers?: number;
 }
 
+// The last CPU for the servers, the three before it for autocannon; none where taskset is missing.
+function cpuPlan(): { server: string[]; load: string[]; note: string } {
+  const cpus = availableParallelism();
+  const taskset = spawnSync('taskset', ['-V'], { stdio: 'ignore' }).status === 0;
+  if (!taskset || cpus < 5) return { server: [], load: [], note: 'not pinned' };
+  const last = cpus - 1;
+  const load = `${last - 3}-${last - 1}`;
+  return {
+    server: ['taskset', '-a', '-c', String(last)],
+    load: ['taskset', '-c', load],
+    note: `servers on CPU ${last}, autocannon on ${load}`,
+  };
+}
+
+const pinned = (prefix: string[], command: string, args: string[]): [string, string[]] =>
+  prefix.length === 0 ? [command, args] : [prefix[0] ?? '', [...prefix.slice(1), command, ...args]];
+
 interface Started {
   child: ChildProcess;
   port: number;
@@ -43,16 +65,16 @@ interface Started {
 // Resolves with the port once the process prints a line the pattern finds it in; its later output
 // is read and dropped, as a terminal would take it.
 async function startProcess(
-  command: string,
-  args: string[],
+  [command, args]: [string, string[]],
   env: NodeJS.ProcessEnv,
   pattern: RegExp,
 ) {
   const child = spawn(command, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'inherit'] });
   const lines = createInterface({ input: child.stdout! });
   const port = await new Promise<number>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${args[0]} did not start in 60 s`)), 60_000);
-    child.once('exit', (code) => reject(new Error(`${args[0]} exited with ${code}`)));
+    const name = args.find((arg) => arg.endsWith('.ts')) ?? command;
+    const timer = setTimeout(() => reject(new Error(`${name} did not start in 60 s`)), 60_000);
+    child.once('exit', (code) => reject(new Error(`${name} exited with ${code}`)));
     lines.on('line', (line) => {
       const match = pattern.exec(line);
       if (match) {
@@ -79,22 +101,26 @@ interface AutocannonResult {
   duration: number;
 }
 
-async function autocannon(port: number, seconds: number, connections: number, workers: number) {
-  const child = spawn(
-    bin('autocannon'),
-    [
-      '--json',
-      '--no-progress',
-      '-c',
-      String(connections),
-      '-w',
-      String(workers),
-      '-d',
-      String(seconds),
-      `http://127.0.0.1:${port}${path}`,
-    ],
-    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
+interface Load {
+  prefix: string[];
+  connections: number;
+  workers: number;
+}
+
+async function autocannon(port: number, seconds: number, load: Load) {
+  const { connections, workers } = load;
+  const [command, args] = pinned(load.prefix, bin('autocannon'), [
+    '--json',
+    '--no-progress',
+    '-c',
+    String(connections),
+    '-w',
+    String(workers),
+    '-d',
+    String(seconds),
+    `http://127.0.0.1:${port}${path}`,
+  ]);
+  const child = spawn(command, args, { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
   let output = '';
   child.stdout.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
   const [code] = (await once(child, 'exit')) as [number | null];
@@ -132,6 +158,8 @@ async function recordAnswer(port: number, file: string): Promise<number> {
 
 export async function measureServer(options: ServerBenchOptions = {}): Promise<ServerFigure> {
   const { seconds = 5, warmupSeconds = 3, rounds = 5, connections = 32, workers = 2 } = options;
+  const plan = cpuPlan();
+  const load: Load = { prefix: plan.load, connections, workers };
   const work = mkdtempSync(join(tmpdir(), 'bomb-server-bench-'));
   // The read route's limiter, where there is one, counts as usual but with a budget autocannon
   // does not exhaust, so that the figure is of answers and not of refusals.
@@ -146,8 +174,7 @@ export async function measureServer(options: ServerBenchOptions = {}): Promise<S
   const servers: Started[] = [];
   try {
     const ours = await startProcess(
-      process.execPath,
-      ['--import', 'tsx', 'server/src/main.ts'],
+      pinned(plan.server, process.execPath, ['--import', 'tsx', 'server/src/main.ts']),
       env,
       /running: open http:\/\/[^:]+:(\d+)/,
     );
@@ -155,33 +182,38 @@ export async function measureServer(options: ServerBenchOptions = {}): Promise<S
     const answerFile = join(work, 'answer.json');
     const bodyBytes = await recordAnswer(ours.port, answerFile);
     const bare = await startProcess(
-      process.execPath,
-      ['--import', 'tsx', 'scripts/bare_http_server.ts', answerFile],
+      pinned(plan.server, process.execPath, [
+        '--import',
+        'tsx',
+        'scripts/bare_http_server.ts',
+        answerFile,
+      ]),
       process.env,
       /listening (\d+)/,
     );
     servers.push(bare);
 
-    for (const server of [ours, bare])
-      await autocannon(server.port, warmupSeconds, connections, workers);
+    for (const server of [ours, bare]) await autocannon(server.port, warmupSeconds, load);
     const oursRuns: number[] = [];
     const bareRuns: number[] = [];
     let failed = 0;
     for (let round = 0; round < rounds; round += 1) {
-      const run = await autocannon(ours.port, seconds, connections, workers);
+      const run = await autocannon(ours.port, seconds, load);
       oursRuns.push(run.rps);
       failed += run.failed;
-      bareRuns.push((await autocannon(bare.port, seconds, connections, workers)).rps);
+      bareRuns.push((await autocannon(bare.port, seconds, load)).rps);
     }
-    const oursRps = median(oursRuns);
-    const bareRps = median(bareRuns);
+    const ratios = oursRuns.map((rps, i) => rps / (bareRuns[i] ?? NaN));
     return {
-      ours: oursRps,
-      bare: bareRps,
-      ratio: oursRps / bareRps,
+      ours: median(oursRuns),
+      bare: median(bareRuns),
+      ratio: median(ratios),
+      ratios,
       bodyBytes,
       failed,
-      settings: `${connections} connections over ${workers} autocannon threads, ${warmupSeconds} s warm-up, median of ${rounds} × ${seconds} s, RATE_LIMIT_PER_MINUTE=${limit}`,
+      settings:
+        `${connections} connections over ${workers} autocannon threads, ${warmupSeconds} s warm-up, ` +
+        `${rounds} rounds of ${seconds} s, ${plan.note}, RATE_LIMIT_PER_MINUTE=${limit}`,
     };
   } finally {
     for (const server of servers.reverse()) await stop(server);
@@ -190,10 +222,12 @@ export async function measureServer(options: ServerBenchOptions = {}): Promise<S
 }
 
 export function describeServerFigure(figure: ServerFigure): string {
+  const kib = (figure.bodyBytes / 1024).toFixed(1);
+  const rounds = figure.ratios.map((ratio) => ratio.toFixed(2)).join(', ');
   return (
-    `question server: ${figure.ours.toFixed(0)} requests/s of GET ${path} (${(figure.bodyBytes / 1024).toFixed(1)} KiB) ` +
-    `vs ${figure.bare.toFixed(0)} of a bare node:http server sending the same bytes and headers: ` +
-    `ratio ${figure.ratio.toFixed(2)} (goal ≥ 0.8; ${figure.failed} failed; ${figure.settings})`
+    `question server: ${figure.ours.toFixed(0)} requests/s of GET ${path} (${kib} KiB) vs ` +
+    `${figure.bare.toFixed(0)} of a bare node:http server sending the same bytes and headers: ` +
+    `ratio ${figure.ratio.toFixed(2)} (goal ≥ 0.8; rounds ${rounds}; ${figure.failed} failed; ${figure.settings})`
   );
 }
 
