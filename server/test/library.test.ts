@@ -133,6 +133,7 @@ describe('the library over HTTP', () => {
         const response = await fetch(server.url(path));
         expect(response.status).toBe(200);
         expect(response.headers.get('cache-control')).toBe('public, max-age=300');
+        expect(response.headers.get('x-content-type-options')).toBe('nosniff');
         tags.push(response.headers.get('etag'));
       }
       expect(tags.every((tag) => /^"[\w.-]+"$/.test(tag ?? ''))).toBe(true);
