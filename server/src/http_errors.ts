@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { pathOf } from './logging';
+import { pathOf } from './url_path';
 
 export interface ErrorBody {
   error: string;

@@ -6,6 +6,7 @@ import {
 } from 'fastify';
 import pretty from 'pino-pretty';
 import type { LogLevel } from './settings';
+import { pathOf } from './url_path';
 
 export interface LogOptions {
   level?: LogLevel;
@@ -29,12 +30,6 @@ export function prettyStream(destination: NodeJS.WritableStream = process.stdout
 
 function debugShown(level: LogLevel): boolean {
   return level === 'debug' || level === 'trace';
-}
-
-/** The path alone: a query string may carry what must not be written down. */
-export function pathOf(url: string): string {
-  const query = url.indexOf('?');
-  return query === -1 ? url : url.slice(0, query);
 }
 
 // Request bodies are never logged; the redaction guards against one slipping in later.

@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { cacheControlOf } from './cache_control';
 import { notFound } from './http_errors';
-import { pathOf } from './logging';
+import { pathOf } from './url_path';
 import { securityHeaders } from './security_headers';
 
 export interface SiteOptions {
