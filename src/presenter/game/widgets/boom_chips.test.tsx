@@ -109,12 +109,31 @@ describe('the explosion screen', () => {
   });
 });
 
+describe('a failed write', () => {
+  it('leaves the chip as stored and says so on the console', async () => {
+    const game = await openGame(['Ann', 'Bob']);
+    await game.explode();
+    const printed = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(game.store, 'update').mockRejectedValueOnce(new Error('disk full'));
+    await game.tap('Bob');
+    expect([pressed(), game.booms()]).toEqual(['', 'Ann:0 Bob:0']);
+    expect(printed).toHaveBeenCalledWith(
+      'Who held the bomb was not saved:',
+      new Error('disk full'),
+    );
+    vi.mocked(console.error).mockRestore();
+    // The next tap works on what is stored.
+    await game.tap('Bob');
+    expect([pressed(), game.booms()]).toEqual(['Bob', 'Ann:0 Bob:1']);
+  });
+});
+
 describe('a lives game', () => {
   it('shows a player out of lives as out and not to be chosen', async () => {
     const game = await openGame(['Ann', 'Bob', 'Cy'], 1);
     await game.explode();
     await game.tap('Ann');
-    expect(chip('Ann')).toHaveTextContent(`Ann${en.isOut}`);
+    expect(chip('Ann')).toHaveAccessibleName(`Ann ${en.isOut}`);
     expect(chip('Ann')).toBeEnabled(); // this explosion's boom can still be moved
 
     await game.tap(en.startNewGame!);

@@ -71,6 +71,8 @@ const Chips = observer(function Chips({ tally }: { tally: BoomTally }) {
             type="button"
             className={`boom-chips__chip${out ? ' boom-chips__chip--out' : ''}`}
             aria-pressed={chosen}
+            // Read as "Ann Out", not "AnnOut".
+            aria-label={out ? `${player.name} ${t('isOut')}` : undefined}
             disabled={disabled}
             onClick={() => tally.choose(player.id)}
           >
