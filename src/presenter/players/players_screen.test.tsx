@@ -31,10 +31,11 @@ const rows = () =>
 describe('the players page', () => {
   it('adds a trimmed name with Enter or the button, and empties the field once stored', async () => {
     const page = await openPage();
-    await userEvent.type(field(), '  Ann {Enter}');
+    fireEvent.change(field(), { target: { value: '  Ann ' } });
+    await userEvent.type(field(), '{Enter}');
     await waitFor(() => expect(rows()).toEqual(['Ann']));
     expect(field()).toHaveValue('');
-    await userEvent.type(field(), 'Bob');
+    fireEvent.change(field(), { target: { value: 'Bob' } });
     await userEvent.click(addButton());
     await waitFor(() => expect(rows()).toEqual(['Ann', 'Bob']));
     expect(page.names()).toEqual(['Ann', 'Bob']);
