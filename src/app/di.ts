@@ -1,7 +1,17 @@
 import { appConfig } from '../config';
+import { DECK_LINK_FIELD } from '../data/deck_link';
+import { DeckChoices } from '../data/deck_choices';
+import { DeckChoicesImpl } from '../data/deck_choices_impl';
+import { IncomingDeck } from '../data/incoming_deck';
+import { OwnQuestions } from '../data/own_questions';
+import { OwnQuestionsImpl } from '../data/own_questions_impl';
 import { Repository } from '../data/repository';
 import { RepositoryImpl } from '../data/repository_impl';
 import { createRestClient, type RestClient } from '../data/services/rest_client/rest_client';
+import {
+  CategoryClient,
+  createCategoryClient,
+} from '../data/services/category_service/category_client';
 import { FirebaseNotication } from '../data/services/notification_service/firebase_notification';
 import { FirebaseNoticationImpl } from '../data/services/notification_service/firebase_notification_impl';
 import { Players } from '../data/players';
@@ -13,6 +23,7 @@ import { Analytics, ConsoleAnalytics } from '../platform/analytics';
 import { CapacitorDeviceInfo, type DeviceInfo } from '../platform/device_info';
 import { HttpClient } from '../platform/http_client';
 import { ConsoleHttpLogger } from '../platform/http_logger';
+import { takeFragmentValue } from '../platform/location_fragment';
 import type { Platform } from '../platform/platform';
 import { services, type ServiceRegistry } from '../platform/registry';
 
@@ -24,8 +35,15 @@ export interface DIOptions {
   createPlayers?: () => PlayersImpl;
   /** Builds the typed server client; tests point it at their own server. */
   createRestClient?: () => RestClient;
+  /** Builds the client of the library's categories; tests point it at their own server. */
+  createCategoryClient?: () => CategoryClient;
   /** Device details for the push-token upload; tests hand in a fake. */
   deviceInfo?: DeviceInfo;
+  /** Builds the stores of the deck choices and of the own questions over their databases. */
+  createDeckChoices?: () => DeckChoicesImpl;
+  createOwnQuestions?: () => OwnQuestionsImpl;
+  /** The shared deck the app's address carries, if any; tests hand one in. */
+  readDeckFragment?: () => string | null;
 }
 
 /**
@@ -41,7 +59,11 @@ export class DI {
   private readonly createSettings: () => SettingsImpl;
   private readonly createPlayers: () => PlayersImpl;
   private readonly createRestClient: () => RestClient;
+  private readonly createCategoryClient: () => CategoryClient;
   private readonly deviceInfo: DeviceInfo;
+  private readonly createDeckChoices: () => DeckChoicesImpl;
+  private readonly createOwnQuestions: () => OwnQuestionsImpl;
+  private readonly readDeckFragment: () => string | null;
 
   constructor(
     private readonly platform: Platform,
@@ -50,8 +72,13 @@ export class DI {
     this.registry = options.registry ?? services;
     this.createSettings = options.createSettings ?? (() => new SettingsImpl());
     this.createPlayers = options.createPlayers ?? (() => new PlayersImpl());
-    this.createRestClient = options.createRestClient ?? defaultRestClient;
+    this.createRestClient = options.createRestClient ?? (() => createRestClient(serverHttp()));
+    this.createCategoryClient =
+      options.createCategoryClient ?? (() => createCategoryClient(serverHttp()));
     this.deviceInfo = options.deviceInfo ?? new CapacitorDeviceInfo();
+    this.createDeckChoices = options.createDeckChoices ?? (() => new DeckChoicesImpl());
+    this.createOwnQuestions = options.createOwnQuestions ?? (() => new OwnQuestionsImpl());
+    this.readDeckFragment = options.readDeckFragment ?? (() => takeFragmentValue(DECK_LINK_FIELD));
   }
 
   async dependencies(): Promise<void> {
@@ -72,18 +99,31 @@ export class DI {
         new RepositoryImpl(restClient, {
           analytics,
           deviceInfo: this.deviceInfo,
+          deckChoices: registry.get(DeckChoices),
+          ownQuestions: registry.get(OwnQuestions),
         }),
     );
+    registry.registerSingleton(CategoryClient, this.createCategoryClient());
+    registry.registerSingleton(IncomingDeck, new IncomingDeck(this.readDeckFragment()));
 
-    // Both stores read their records side by side. Without its stored players the game plays
-    // as it does without players, and the store keeps what it could not read.
+    // The stores are read side by side. Without its stored players, deck choices or own
+    // questions the game plays with the defaults (the players store keeps what it could not
+    // read; the others' writes then fail and say so); without its settings it does not start.
     const settings = this.createSettings();
     const players = this.createPlayers();
-    const playersRead = optional('the stored players', () => players.init());
+    const deckChoices = this.createDeckChoices();
+    const ownQuestions = this.createOwnQuestions();
+    const othersRead = Promise.all([
+      optional('the stored players', () => players.init()),
+      optional('the stored deck choices', () => deckChoices.init()),
+      optional('the own questions', () => ownQuestions.init()),
+    ]);
     await settings.init();
-    await playersRead;
+    await othersRead;
     registry.registerSingleton(Settings, settings);
     registry.registerSingleton(Players, players);
+    registry.registerSingleton(DeckChoices, deckChoices);
+    registry.registerSingleton(OwnQuestions, ownQuestions);
 
     // The first lookup builds the repository, during start-up rather than in the first round.
     const notification = new FirebaseNoticationImpl(
@@ -100,11 +140,16 @@ export class DI {
   }
 }
 
-function defaultRestClient(): RestClient {
-  const http = new HttpClient({ baseUrl: appConfig().serverBaseUrl });
-  // Exchanges are printed in development builds only.
-  if (import.meta.env.DEV) http.addInterceptor(new ConsoleHttpLogger());
-  return createRestClient(http);
+let http: HttpClient | undefined;
+
+/** The one HTTP client of the question server, created at its first use. */
+function serverHttp(): HttpClient {
+  if (!http) {
+    http = new HttpClient({ baseUrl: appConfig().serverBaseUrl });
+    // Exchanges are printed in development builds only.
+    if (import.meta.env.DEV) http.addInterceptor(new ConsoleHttpLogger());
+  }
+  return http;
 }
 
 /** Runs a step that the game can do without; tells whether it succeeded. */

@@ -1,17 +1,42 @@
 import type { DeviceInfo } from '../platform/device_info';
 import { createRandom, type Random } from '../platform/random';
+import type { DeckChoices, DeckKind } from './deck_choices';
 import { TokenModel } from './models/token_model';
+import type { OwnQuestions } from './own_questions';
 import { Repository } from './repository';
 import type { RestClient } from './services/rest_client/rest_client';
 import { LocalServiceImpl } from './services/question_service/local_service_impl';
 import { NetworkServiceImpl, type EventLog } from './services/question_service/network_service_impl';
-import type { QuestionService } from './services/question_service/question_service';
 
 export interface RepositoryDeps {
   analytics: EventLog;
   deviceInfo: DeviceInfo;
   /** Tests hand in a predictable one. */
   random?: Random;
+  /** The deck and the library's categories; without it, the whole library. */
+  deckChoices?: Pick<DeckChoices, 'get'>;
+  /** The players' own questions; without it, none. */
+  ownQuestions?: Pick<OwnQuestions, 'list'>;
+}
+
+/** What a refill draws from: the library (of some categories), the own questions, or both. */
+interface DeckPlan {
+  deck: DeckKind;
+  categories: readonly string[] | null;
+  own: readonly string[];
+}
+
+const NO_QUESTIONS: readonly string[] = Object.freeze([]);
+
+function samePlan(a: DeckPlan, b: DeckPlan): boolean {
+  const sameCategories =
+    a.categories === b.categories ||
+    (a.categories !== null &&
+      b.categories !== null &&
+      a.categories.length === b.categories.length &&
+      a.categories.every((id, i) => id === b.categories?.[i]));
+  // The own list is a new object after every change.
+  return a.deck === b.deck && sameCategories && a.own === b.own;
 }
 
 /** Whole hours from UTC, truncated toward zero: +5:30 is 5, −3:30 is −3. */
@@ -21,15 +46,20 @@ export function wholeHoursFromUtc(offsetMinutes: number): number {
 
 /**
  * Deals questions from a pool without repeats until it runs dry, then refills it from the
- * server, or from the built-in list of the language when the server gives nothing.
+ * server, or from the built-in list of the language when the server gives nothing; the players'
+ * own questions join the pool, or make it alone, as their deck choice says.
  */
 export class RepositoryImpl extends Repository {
   private readonly random: Random;
   private readonly deviceInfo: DeviceInfo;
   private readonly analytics: EventLog;
-  private _networkQuestion: QuestionService | null = null;
+  private _networkQuestion: NetworkServiceImpl | null = null;
   private readonly localQuestion = new LocalServiceImpl();
   private readonly questionPool: string[] = [];
+  private readonly deckChoices: Pick<DeckChoices, 'get'> | null;
+  private readonly ownQuestions: Pick<OwnQuestions, 'list'> | null;
+  /** What the pool was last filled from. */
+  private poolPlan: DeckPlan | null = null;
 
   constructor(
     private readonly restClient: RestClient,
@@ -39,10 +69,19 @@ export class RepositoryImpl extends Repository {
     this.random = deps.random ?? createRandom();
     this.deviceInfo = deps.deviceInfo;
     this.analytics = deps.analytics;
+    this.deckChoices = deps.deckChoices ?? null;
+    this.ownQuestions = deps.ownQuestions ?? null;
   }
 
   async getTask(locale: string): Promise<string> {
-    if (this.questionPool.length === 0) await this.refill(locale);
+    const plan = this.currentPlan();
+    // A choice changed since the last refill (only possible while no game page is open): the
+    // rest of the old pool gives way to the new choice.
+    if (this.poolPlan !== null && !samePlan(plan, this.poolPlan)) this.questionPool.length = 0;
+    if (this.questionPool.length === 0) {
+      await this.refill(locale, plan);
+      this.poolPlan = plan;
+    }
     const text = this.questionPool[this.random.nextInt(this.questionPool.length)] as string;
     this.questionPool.splice(this.questionPool.indexOf(text), 1);
     return text;
@@ -59,15 +98,32 @@ export class RepositoryImpl extends Repository {
     await this.restClient.saveToken(record);
   }
 
-  private async refill(locale: string): Promise<void> {
-    this._networkQuestion ??= new NetworkServiceImpl(this.restClient, this.analytics);
-    const fromServer = await this._networkQuestion.getQuestions(locale);
-    // An empty server list would leave nothing to draw, and the round needs a question.
-    const questions =
-      fromServer !== null && fromServer.length > 0
-        ? fromServer
-        : await this.localQuestion.getQuestions(locale);
+  private currentPlan(): DeckPlan {
+    const choice = this.deckChoices?.get();
+    const own = this.ownQuestions?.list() ?? NO_QUESTIONS;
+    // Without own questions every deck is the library's.
+    const deck = own.length === 0 ? 'library' : (choice?.deck ?? 'library');
+    return {
+      deck,
+      categories: deck === 'mine' ? null : (choice?.categories ?? null),
+      own: deck === 'library' ? NO_QUESTIONS : own,
+    };
+  }
+
+  private async refill(locale: string, plan: DeckPlan): Promise<void> {
+    // The own deck alone asks no server: it plays offline as well.
+    const library = plan.deck === 'mine' ? NO_QUESTIONS : await this.library(locale, plan);
     // One by one: a long server list spread into one call would overflow the stack.
-    for (const question of questions) this.questionPool.push(question);
+    for (const question of library) this.questionPool.push(question);
+    for (const question of plan.own) this.questionPool.push(question);
+  }
+
+  private async library(locale: string, plan: DeckPlan): Promise<readonly string[]> {
+    this._networkQuestion ??= new NetworkServiceImpl(this.restClient, this.analytics);
+    const fromServer = await this._networkQuestion.getQuestions(locale, plan.categories);
+    // An empty server list would leave nothing to draw, and the round needs a question.
+    return fromServer !== null && fromServer.length > 0
+      ? fromServer
+      : this.localQuestion.getQuestions(locale);
   }
 }

@@ -21,7 +21,11 @@ export class NetworkServiceImpl implements QuestionService {
     private readonly analytics: EventLog,
   ) {}
 
-  async getQuestions(locale: string): Promise<string[] | null> {
+  /** `categories`, when given, asks the library for only those; null asks for all. */
+  async getQuestions(
+    locale: string,
+    categories: readonly string[] | null = null,
+  ): Promise<string[] | null> {
     if (this.lastLocale === null || !sameLocale(this.lastLocale, locale)) {
       this.cachedQuestions = null;
       console.log('changed locale');
@@ -30,7 +34,7 @@ export class NetworkServiceImpl implements QuestionService {
     const language = questionLanguage(locale);
     let questions: string[];
     try {
-      questions = (await this.restClient.getQuestions(language)).questionList;
+      questions = (await this.restClient.getQuestions(language, categories)).questionList;
     } catch (error) {
       // A list of the wrong shape is a server fault, not a network one: the round still gets
       // the built-in list, and the event stays for transport failures.

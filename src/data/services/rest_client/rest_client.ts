@@ -7,8 +7,11 @@ import type { TokenModel } from '../../models/token_model';
  * answer of the wrong shape with QuestionFormatError. One exchange per call, no retries.
  */
 export interface RestClient {
-  /** `locale` is the list's language, "ru" or "en". */
-  getQuestions(locale: string): Promise<QuestionModel>;
+  /**
+   * `locale` is the list's language, "ru" or "en"; `categories`, when given, asks for only
+   * those of the library.
+   */
+  getQuestions(locale: string, categories?: readonly string[] | null): Promise<QuestionModel>;
   saveToken(token: TokenModel): Promise<void>;
 }
 
@@ -19,9 +22,14 @@ export function createRestClient(http: HttpClient): RestClient {
 class RestClientImpl implements RestClient {
   constructor(private readonly http: HttpClient) {}
 
-  async getQuestions(locale: string): Promise<QuestionModel> {
+  async getQuestions(
+    locale: string,
+    categories?: readonly string[] | null,
+  ): Promise<QuestionModel> {
+    const query: Record<string, string> = { locale };
+    if (categories && categories.length > 0) query.categories = categories.join(',');
     const response = await this.http.get('/questionsList', {
-      query: { locale },
+      query,
       expectObject: true,
     });
     return QuestionModel.fromJson(response.data);

@@ -1,0 +1,152 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpClient } from '../platform/http_client';
+import { json, startTestServer, type TestServer } from '../test_support/http_test_server';
+import { englishQuestions } from '../../content/builtin_questions';
+import { DeckChoicesImpl, openDeckChoicesTable } from './deck_choices_impl';
+import { openOwnQuestionsTable, OwnQuestionsImpl } from './own_questions_impl';
+import { RepositoryImpl } from './repository_impl';
+import { createRestClient } from './services/rest_client/rest_client';
+
+const device = {
+  details: async () => ({ id: 'dev-1', manufacturer: 'Google', model: 'Pixel 8' }),
+  utcOffsetMinutes: () => 0,
+};
+
+const SERVER_LIST = ['Name a river', 'Name a bird', 'Name a fruit'];
+const OWN = ['Name a teacher of ours', 'Name a song we sang', 'Name a trip we made'];
+
+let server: TestServer;
+let events: string[];
+let n = 0;
+
+async function world(own: readonly string[] = []) {
+  const name = `repository-deck-${++n}`;
+  const choices = new DeckChoicesImpl(() => openDeckChoicesTable(name));
+  const ownQuestions = new OwnQuestionsImpl(() => openOwnQuestionsTable(`${name}-own`));
+  await Promise.all([choices.init(), ownQuestions.init()]);
+  if (own.length > 0) await ownQuestions.addAll(own);
+  const rest = createRestClient(new HttpClient({ baseUrl: server.baseUrl }));
+  const analytics = { logEvent: async (event: string) => void events.push(event) };
+  const repository = new RepositoryImpl(rest, {
+    analytics,
+    deviceInfo: device,
+    deckChoices: choices,
+    ownQuestions,
+  });
+  const draw = async (times: number) => {
+    const drawn: string[] = [];
+    for (let i = 0; i < times; i++) drawn.push(await repository.getTask('en'));
+    return drawn;
+  };
+  return { repository, choices, ownQuestions, draw };
+}
+
+/** The query of each questions request, decoded. */
+const asked = () =>
+  server.received.map((r) => Object.fromEntries(new URL(r.url, server.baseUrl).searchParams));
+
+const sorted = (list: readonly string[]) => [...list].sort();
+
+beforeEach(async () => {
+  events = [];
+  server = await startTestServer(json(200, { questionList: SERVER_LIST }));
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await server.close();
+});
+
+describe('the repository with the deck choices', () => {
+  it('with the defaults asks for the whole library and deals it as before, own questions aside', async () => {
+    const { draw } = await world(OWN);
+    expect(sorted(await draw(3))).toEqual(sorted(SERVER_LIST));
+    expect(asked()).toEqual([{ locale: 'en' }]);
+    expect(server.received[0]?.url).toBe('/questionsList?locale=en');
+    await draw(1);
+    expect(asked()).toHaveLength(2);
+  });
+
+  it('asks for the chosen categories only', async () => {
+    const { choices, draw } = await world();
+    await choices.update({ categories: ['animals', 'food'] });
+    await draw(1);
+    expect(asked()).toEqual([{ locale: 'en', categories: 'animals,food' }]);
+  });
+
+  it.each([
+    { deck: 'mine' as const, deals: OWN, requests: 0 },
+    { deck: 'both' as const, deals: [...SERVER_LIST, ...OWN], requests: 1 },
+  ])('deck "$deck" deals each of its questions once before a refill', async (c) => {
+    const { choices, draw } = await world(OWN);
+    await choices.update({ deck: c.deck, categories: ['animals'] });
+    expect(sorted(await draw(c.deals.length))).toEqual(sorted(c.deals));
+    expect(asked()).toHaveLength(c.requests);
+    // The next draw refills in the same way.
+    expect(c.deals).toContain((await draw(1))[0]);
+    expect(asked()).toHaveLength(c.requests * 2);
+  });
+
+  it('plays the own deck with the server down, without a network event', async () => {
+    server.answer = json(503, { error: 'down' });
+    const { choices, draw } = await world(OWN);
+    await choices.update({ deck: 'mine' });
+    expect(sorted(await draw(3))).toEqual(sorted(OWN));
+    expect(server.received).toEqual([]);
+    expect(events).toEqual([]);
+  });
+
+  it.each(['mine', 'both'] as const)(
+    'deck "%s" without own questions deals the library',
+    async (deck) => {
+      const { choices, draw } = await world();
+      await choices.update({ deck });
+      expect(sorted(await draw(3))).toEqual(sorted(SERVER_LIST));
+    },
+  );
+
+  it('refills at once when the deck changed since the last refill', async () => {
+    const { choices, draw } = await world(OWN);
+    expect(SERVER_LIST).toContain((await draw(1))[0]);
+    await choices.update({ deck: 'mine' });
+    expect(sorted(await draw(3))).toEqual(sorted(OWN));
+    await choices.update({ deck: 'library' });
+    expect(SERVER_LIST).toContain((await draw(1))[0]);
+    expect(asked()).toHaveLength(2);
+  });
+
+  it('refills at once when the categories changed, not when nothing did', async () => {
+    const { choices, draw } = await world();
+    await draw(1);
+    await choices.update({ categories: null, secretQuestions: true });
+    await draw(1);
+    expect(asked()).toHaveLength(1);
+    await choices.update({ categories: ['kids'] });
+    await draw(1);
+    expect(asked()).toEqual([{ locale: 'en' }, { locale: 'en', categories: 'kids' }]);
+  });
+
+  it('takes a new own question into the own deck at once, but not into the library deck', async () => {
+    const library = await world(OWN);
+    await library.draw(1);
+    await library.ownQuestions.add('Name a game we played');
+    await library.draw(2);
+    expect(asked()).toHaveLength(1);
+
+    const mine = await world(OWN);
+    await mine.choices.update({ deck: 'mine' });
+    await mine.draw(1);
+    await mine.ownQuestions.add('Name a game we played');
+    expect(sorted(await mine.draw(4))).toEqual(sorted([...OWN, 'Name a game we played']));
+  });
+
+  it('falls back to the built-in list when the server refuses the chosen categories', async () => {
+    server.answer = json(400, { error: 'Unknown category "gone"' });
+    const { choices, draw } = await world();
+    await choices.update({ categories: ['gone'] });
+    expect(englishQuestions).toContain((await draw(1))[0]);
+    expect(events).toEqual(['network_error']);
+  });
+});
