@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { DI } from './app/di';
 import './presenter/theme.css';
 import { loadGameFont } from './presenter/game_font';
+import { DeckLinkOpener } from './presenter/import_deck/deck_link_opener';
 import { MainMenuScreen } from './presenter/main_menu/main_menu_screen';
 import { StartupErrorView } from './app/startup_error_view';
 import { appConfig } from './config';
@@ -22,7 +23,15 @@ export function MyApp() {
   return (
     <main className="app">
       {/* The menu opens the game page itself (GamePageContext defaults to GameScreen). */}
-      <NavigatorHost home={<MainMenuScreen />} />
+      <NavigatorHost
+        home={
+          <>
+            <MainMenuScreen />
+            {/* A shared deck in the address is offered over the menu. */}
+            <DeckLinkOpener />
+          </>
+        }
+      />
     </main>
   );
 }

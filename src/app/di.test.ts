@@ -14,6 +14,13 @@ import { Analytics } from '../platform/analytics';
 import { ServiceRegistry } from '../platform/registry';
 import { fakePlatform, type FakePlatform } from '../test_support/fake_platform';
 import type { SettingsRecord } from '../data/models/settings_model';
+import { DeckChoices } from '../data/deck_choices';
+import { DeckChoicesImpl, openDeckChoicesTable } from '../data/deck_choices_impl';
+import { IncomingDeck } from '../data/incoming_deck';
+import { OwnQuestions } from '../data/own_questions';
+import { openOwnQuestionsTable, OwnQuestionsImpl } from '../data/own_questions_impl';
+import { CategoryClient } from '../data/services/category_service/category_client';
+import { compressForUrl } from '../platform/text_compression';
 import { DI } from './di';
 
 let server: TestServer;
@@ -199,5 +206,58 @@ describe('DI.dependencies', () => {
     await expect(di.dependencies()).rejects.toThrow('storage refused');
     expect(registry.isRegistered(Settings)).toBe(false);
     expect(platform.log.calls).not.toContain('analytics:app_open');
+  });
+
+  it('reads the deck choices and own questions beside the settings, and deals from them', async () => {
+    const name = `di-deck-${++n}`;
+    const own = new OwnQuestionsImpl(() => openOwnQuestionsTable(`${name}-own`));
+    const choices = new DeckChoicesImpl(() => openDeckChoicesTable(name));
+    await Promise.all([own.init(), choices.init()]);
+    await own.add('Name a song we all know');
+    await choices.update({ deck: 'mine' });
+
+    const { registry } = setup();
+    const di = new DI(fakePlatform(), {
+      registry,
+      createSettings: () => new SettingsImpl(() => openSettingsTable(`${name}-settings`)),
+      createRestClient: () => createRestClient(new HttpClient({ baseUrl: server.baseUrl })),
+      createCategoryClient: () =>
+        new (class extends CategoryClient {
+          getCategories = async () => null;
+        })(),
+      createDeckChoices: () => new DeckChoicesImpl(() => openDeckChoicesTable(name)),
+      createOwnQuestions: () => new OwnQuestionsImpl(() => openOwnQuestionsTable(`${name}-own`)),
+      readDeckFragment: () => compressForUrl('{"v":1,"q":["Name a fish"]}'),
+      deviceInfo,
+    });
+    await di.dependencies();
+    expect(registry.get(OwnQuestions).list()).toEqual(['Name a song we all know']);
+    expect(registry.get(DeckChoices).get().deck).toBe('mine');
+    expect(await registry.get(Repository).getTask('en')).toBe('Name a song we all know');
+    expect(registry.get(IncomingDeck).take()).toEqual({ ok: true, questions: ['Name a fish'] });
+  });
+
+  it('starts with the default deck when its stores cannot be opened, and says so', async () => {
+    const printed = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const refused = () => Promise.reject(new Error('storage refused'));
+    const { registry } = setup();
+    const di = new DI(fakePlatform(), {
+      registry,
+      createSettings: () => new SettingsImpl(() => openSettingsTable(`di-deck-${++n}`)),
+      createRestClient: () => createRestClient(new HttpClient({ baseUrl: server.baseUrl })),
+      createDeckChoices: () => new DeckChoicesImpl(refused),
+      createOwnQuestions: () => new OwnQuestionsImpl(refused),
+      readDeckFragment: () => null,
+      deviceInfo,
+    });
+    await di.dependencies();
+    expect(registry.get(DeckChoices).get().deck).toBe('library');
+    expect(registry.get(OwnQuestions).list()).toEqual([]);
+    expect(registry.get(IncomingDeck).take()).toBeNull();
+    expect(printed.mock.calls.map((c) => String(c[0]))).toEqual([
+      'Start-up goes on without the stored deck choices:',
+      'Start-up goes on without the own questions:',
+    ]);
+    vi.restoreAllMocks();
   });
 });

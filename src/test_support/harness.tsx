@@ -1,6 +1,7 @@
 /*
  * One test's world: real settings over a fresh fake IndexedDB database, a fake repository,
- * analytics, lifecycle, sounds, vibration and banner, and the English texts.
+ * analytics, lifecycle, sounds, vibration and banner, and the English texts; the deck choices and
+ * own questions over fake IndexedDB databases of their own, and a fake categories client.
  *
  *   const h = await harness().withSettings({ duration: 20 }).withQuestions(['Name a bird']).start();
  *   const controller = h.gameController();          // fakes handed in; h.players, h.haptics, h.random
@@ -15,10 +16,16 @@ import { render, type RenderResult } from '@testing-library/react';
 import { StrictMode, type ReactElement, type ReactNode } from 'react';
 import enTexts from '../../public/assets/translations/en.json';
 import { ServicesContext } from '../app/services_context';
+import { DeckChoices, type DeckChoiceValues } from '../data/deck_choices';
+import { DeckChoicesImpl, openDeckChoicesTable } from '../data/deck_choices_impl';
+import type { CategoryModel } from '../data/models/category_model';
+import { OwnQuestions } from '../data/own_questions';
+import { openOwnQuestionsTable, OwnQuestionsImpl } from '../data/own_questions_impl';
 import { Repository } from '../data/repository';
 import { Players } from '../data/players';
 import { openPlayersTable, PlayersImpl } from '../data/players_impl';
 import { addPlayer, setLives } from '../data/scoring_rules';
+import { CategoryClient } from '../data/services/category_service/category_client';
 import { Settings } from '../data/settings';
 import { openSettingsTable, SettingsImpl } from '../data/settings_impl';
 import { Analytics } from '../platform/analytics';
@@ -29,6 +36,7 @@ import { SecondTicks } from '../platform/tick_source';
 import { GameController } from '../presenter/game/game_controller';
 import { GameScreen } from '../presenter/game/game_screen';
 import type { GameScreenDeps, GameScreenProps } from '../presenter/game/game_screen_state';
+import { FakeCategoryClient } from './deck_fakes';
 import { FakeAnalytics } from './fake_platform';
 import { FakeAppLifecycle } from './fake_lifecycle';
 import { FakeBannerAd, fakePlayers, FakeHaptics, FakeRepository, ListRandom } from './game_fakes';
@@ -57,6 +65,8 @@ export class TestHarness {
   readonly analytics = new FakeAnalytics();
   readonly lifecycle = new FakeAppLifecycle();
   readonly repository = new FakeRepository();
+  /** Answers the settings page's categories (the sample list unless told otherwise). */
+  readonly categoryClient = new FakeCategoryClient();
   /** The sound players of every controller, in order of creation (`boom`, `fuse`: the first two). */
   readonly players = fakePlayers();
   readonly haptics = new FakeHaptics();
@@ -75,6 +85,9 @@ export class TestHarness {
   private store: SettingsImpl | null = null;
   private playersChoice: PlayersChoices = { names: [] };
   private ownPlayers: PlayersImpl | null = null;
+  private deckChoice: Partial<DeckChoiceValues> = {};
+  private ownList: string[] = [];
+  private deckStores: { choices: DeckChoicesImpl; own: OwnQuestionsImpl } | null = null;
 
   withSettings(choices: SettingsChoices): this {
     this.choices = { ...this.choices, ...choices };
@@ -99,6 +112,24 @@ export class TestHarness {
     return this;
   }
 
+  /** The deck choices stored at start. */
+  withDeckChoice(choice: Partial<DeckChoiceValues>): this {
+    this.deckChoice = { ...this.deckChoice, ...choice };
+    return this;
+  }
+
+  /** The own questions stored at start. */
+  withOwnQuestions(questions: readonly string[]): this {
+    this.ownList = [...questions];
+    return this;
+  }
+
+  /** The categories the server lists; null: it cannot be reached. */
+  withCategories(categories: readonly CategoryModel[] | null): this {
+    this.categoryClient.categories = categories;
+    return this;
+  }
+
   /** The texts installed at start (default: the English file). */
   withTexts(texts: Texts): this {
     this.texts = texts;
@@ -110,7 +141,12 @@ export class TestHarness {
     installTexts('en', this.texts);
     const name = `harness-${++databases}`;
     const settings = new SettingsImpl(() => openSettingsTable(name));
-    await settings.init();
+    const choices = new DeckChoicesImpl(() => openDeckChoicesTable(`${name}-deck`));
+    const own = new OwnQuestionsImpl(() => openOwnQuestionsTable(`${name}-own`));
+    await Promise.all([settings.init(), choices.init(), own.init()]);
+    if (Object.keys(this.deckChoice).length > 0) await choices.update(this.deckChoice);
+    if (this.ownList.length > 0) await own.addAll(this.ownList);
+    this.deckStores = { choices, own };
     const { duration, showTimer, rulesSeen } = this.choices;
     if (duration !== undefined) await settings.setDurationSettings(duration);
     if (showTimer !== undefined) await settings.setShowTimer(showTimer);
@@ -128,6 +164,9 @@ export class TestHarness {
     this.registry.registerSingleton(Players, players);
     this.registry.registerSingleton(Repository, this.repository);
     this.registry.registerSingleton(Analytics, this.analytics);
+    this.registry.registerSingleton(DeckChoices, choices);
+    this.registry.registerSingleton(OwnQuestions, own);
+    this.registry.registerSingleton(CategoryClient, this.categoryClient);
     return this;
   }
 
@@ -139,6 +178,14 @@ export class TestHarness {
   get playersStore(): PlayersImpl {
     this.mustHaveStarted();
     return this.ownPlayers!;
+  }
+
+  get deckChoices(): DeckChoicesImpl {
+    return this.mustHaveDeckStores().choices;
+  }
+
+  get ownQuestions(): OwnQuestionsImpl {
+    return this.mustHaveDeckStores().own;
   }
 
   /** The random source of the newest controller. */
@@ -209,6 +256,11 @@ export class TestHarness {
   render(node: ReactNode, options: { strict?: boolean } = {}): RenderResult {
     const wrapped = this.wrap(node);
     return render(options.strict ? <StrictMode>{wrapped}</StrictMode> : wrapped);
+  }
+
+  private mustHaveDeckStores(): { choices: DeckChoicesImpl; own: OwnQuestionsImpl } {
+    this.mustHaveStarted();
+    return this.deckStores!;
   }
 
   private mustHaveStarted(): SettingsImpl {

@@ -2,6 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { SettingsImpl } from '../../data/settings_impl';
+import { Navigator, NavigatorHost } from '../../platform/navigator';
 import { en, harness } from '../../test_support/harness';
 import { SettingsController } from './settings_controller';
 import { SettingsScreen } from './settings_screen';
@@ -10,7 +11,10 @@ async function openAt(seconds: number, showTimer = true) {
   const h = await harness().withSettings({ duration: seconds, showTimer }).start();
   const controller = new SettingsController({ registry: h.registry });
   void controller.init();
-  h.render(<SettingsScreen controller={controller} />);
+  // The page opens another page (the own questions) through the navigator.
+  h.render(
+    <NavigatorHost navigator={new Navigator()} home={<SettingsScreen controller={controller} />} />,
+  );
   return { settings: h.settings, registry: h.registry, controller };
 }
 

@@ -2,6 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { useText } from '../../platform/localization';
 import { MaterialIcon } from '../widgets/material_icon';
 import type { SettingsController } from './settings_controller';
+import { CategoriesSection } from './widgets/categories_section';
+import { DeckChoice } from './widgets/deck_choice';
+import { MyQuestionsButton } from './widgets/my_questions_button';
 import { SettingsButton } from './widgets/settings_button';
 import { TimerElement } from './widgets/timer_element';
 import { WHITE } from '../palette';
@@ -32,13 +35,19 @@ const ShowTimerSetting = observer(function ShowTimerSetting({ controller }: Sett
   );
 });
 
-/** The fuse setting and the show-timer flag; the system back action closes the page. */
+/**
+ * The fuse setting, the show-timer flag and where the questions come from; the system back
+ * action closes the page.
+ */
 export function SettingsScreen({ controller }: SettingsScreenProps) {
   return (
     <div className="settings-screen page-background">
       <div className="settings-screen__content safe-area">
         <FuseSetting controller={controller} />
         <ShowTimerSetting controller={controller} />
+        <DeckChoice />
+        <MyQuestionsButton />
+        <CategoriesSection />
       </div>
     </div>
   );

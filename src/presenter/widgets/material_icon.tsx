@@ -3,14 +3,19 @@ import {
   mdiArrowDown,
   mdiArrowLeft,
   mdiArrowUp,
-  mdiClose,
-  mdiDragHorizontalVariant,
-  mdiPlus,
-  mdiPodium,
+  mdiCardsOutline,
   mdiChevronLeft,
   mdiChevronRight,
+  mdiClose,
+  mdiDeleteOutline,
+  mdiDragHorizontalVariant,
   mdiPlay,
+  mdiPlaylistEdit,
+  mdiPlus,
+  mdiPodium,
   mdiRefresh,
+  mdiShapeOutline,
+  mdiShareVariant,
   mdiTimerOutline,
 } from '@mdi/js';
 
@@ -29,6 +34,11 @@ const PATHS = {
   close: mdiClose,
   drag_handle: mdiDragHorizontalVariant,
   leaderboard: mdiPodium,
+  delete: mdiDeleteOutline,
+  share: mdiShareVariant,
+  playlist_edit: mdiPlaylistEdit,
+  style: mdiCardsOutline,
+  category: mdiShapeOutline,
 } as const;
 
 export type MaterialIconName = keyof typeof PATHS;

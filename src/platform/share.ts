@@ -1,0 +1,24 @@
+/** How a link reached the player: a share sheet, the clipboard, or only the screen. */
+export type ShareOutcome = 'shared' | 'copied' | 'shown';
+
+/**
+ * Offers the link to the system's share sheet, or else copies it; where neither works (or the
+ * player closes the sheet) the page still shows it.
+ */
+export async function shareLink(url: string, title: string): Promise<ShareOutcome> {
+  if (typeof navigator.share === 'function') {
+    try {
+      await navigator.share({ title, url });
+      return 'shared';
+    } catch {
+      // Dismissed or refused: the link stays on the page.
+      return 'shown';
+    }
+  }
+  try {
+    await navigator.clipboard.writeText(url);
+    return 'copied';
+  } catch {
+    return 'shown';
+  }
+}

@@ -1,0 +1,34 @@
+import { action, makeObservable, observable } from 'mobx';
+import type { DeckLinkContent } from '../../data/deck_link';
+import { OwnQuestions } from '../../data/own_questions';
+import { services, type ServiceRegistry } from '../../platform/registry';
+
+/** The offer of a shared deck: nothing is added until the player says so. */
+export class ImportDeckController {
+  busy = false;
+  private readonly own: OwnQuestions;
+
+  constructor(
+    readonly content: DeckLinkContent,
+    registry: ServiceRegistry = services,
+  ) {
+    this.own = registry.get(OwnQuestions);
+    makeObservable<ImportDeckController, 'setBusy'>(this, { busy: observable, setBusy: action });
+  }
+
+  /** Adds the shared questions that are not there yet; false when there was nothing to add. */
+  async importDeck(): Promise<boolean> {
+    if (!this.content.ok || this.busy) return false;
+    this.setBusy(true);
+    try {
+      await this.own.addAll(this.content.questions);
+      return true;
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  private setBusy(busy: boolean): void {
+    this.busy = busy;
+  }
+}

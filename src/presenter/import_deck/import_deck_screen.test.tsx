@@ -1,0 +1,81 @@
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { IncomingDeck } from '../../data/incoming_deck';
+import { makeDeckLink, MAX_PACKED_LENGTH } from '../../data/deck_link';
+import { Navigator, NavigatorHost } from '../../platform/navigator';
+import { compressForUrl } from '../../platform/text_compression';
+import { en, harness } from '../../test_support/harness';
+import { DeckLinkOpener } from './deck_link_opener';
+
+const packedOf = (questions: string[]) => {
+  const made = makeDeckLink('https://bomb.example/', questions);
+  if (!made.ok) throw new Error('not made');
+  return made.url.slice(made.url.indexOf('#deck=') + '#deck='.length);
+};
+
+const STORED = ['Name a river'];
+
+async function openWith(packed: string | null) {
+  const h = await harness().withOwnQuestions(STORED).start();
+  h.registry.registerSingleton(IncomingDeck, new IncomingDeck(packed));
+  const navigator = new Navigator();
+  h.render(
+    <NavigatorHost
+      navigator={navigator}
+      home={
+        <>
+          <h1>home</h1>
+          <DeckLinkOpener />
+        </>
+      }
+    />,
+    { strict: true },
+  );
+  return { h, navigator };
+}
+
+const importButton = (count: number) =>
+  screen.queryByRole('button', { name: en.importDeck!.replace('{{count}}', String(count)) });
+
+describe('a shared deck in the address', () => {
+  it('is offered once, by number only, and adds what is new at a tap', async () => {
+    const { h, navigator } = await openWith(
+      packedOf(['Name a fish', 'name a river', 'Name a tree']),
+    );
+    expect(navigator.depth).toBe(1);
+    expect(importButton(3)).toBeVisible();
+    expect(screen.queryByText('Name a fish')).toBeNull();
+
+    await userEvent.click(importButton(3)!);
+    await waitFor(() => expect(h.ownQuestions.list()).toHaveLength(3));
+    expect(h.ownQuestions.list()).toEqual(['Name a river', 'Name a fish', 'Name a tree']);
+    // The list it went into comes on top, in place of the offer.
+    expect(await screen.findByRole('heading', { name: en.myQuestions })).toBeVisible();
+    await waitFor(() => expect(navigator.depth).toBe(1));
+    expect(screen.getByText('Name a tree')).toBeVisible();
+  });
+
+  it('changes nothing when declined', async () => {
+    const { h, navigator } = await openWith(packedOf(['Name a fish']));
+    await userEvent.click(screen.getByRole('button', { name: en.goToMenu }));
+    expect(navigator.depth).toBe(0);
+    expect(h.ownQuestions.list()).toEqual(STORED);
+  });
+
+  it.each([
+    { what: 'damaged', packed: packedOf(['Name a fish']).slice(0, -5), text: en.deckLinkDamaged },
+    { what: 'not a deck', packed: compressForUrl('[1,2]'), text: en.deckLinkDamaged },
+    { what: 'too long', packed: 'A'.repeat(MAX_PACKED_LENGTH + 1), text: en.deckLinkTooLong },
+  ])('that is $what says so, offers nothing and changes nothing', async (c) => {
+    const { h } = await openWith(c.packed);
+    expect(await screen.findByRole('alert')).toHaveTextContent(c.text!);
+    expect(screen.queryByRole('button', { name: /\d/ })).toBeNull();
+    expect(h.ownQuestions.list()).toEqual(STORED);
+  });
+
+  it('opens nothing without one', async () => {
+    const { navigator } = await openWith(null);
+    expect(navigator.depth).toBe(0);
+  });
+});

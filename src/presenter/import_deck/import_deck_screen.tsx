@@ -1,0 +1,84 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { useServices } from '../../app/services_context';
+import type { DeckLinkContent } from '../../data/deck_link';
+import { useText } from '../../platform/localization';
+import { useNavigator } from '../../platform/navigator';
+import { MainButton } from '../main_menu/widgets/main_button';
+import { MyQuestionsScreen } from '../my_questions/my_questions_screen';
+import { DARK_RED, WHITE } from '../palette';
+import { MaterialIcon } from '../widgets/material_icon';
+import { OptionCard } from '../widgets/option_card';
+import { ImportDeckController } from './import_deck_controller';
+import './import_deck_screen.css';
+
+const PROBLEM_TEXTS = { damaged: 'deckLinkDamaged', tooLong: 'deckLinkTooLong' } as const;
+
+const ImportButton = observer(function ImportButton({
+  controller,
+  count,
+}: {
+  controller: ImportDeckController;
+  count: number;
+}) {
+  const t = useText();
+  const navigator = useNavigator();
+  const onTap = () => {
+    controller.importDeck().then(
+      (added) => {
+        if (!added) return;
+        // The player sees the list the questions went into.
+        navigator.pop();
+        void navigator.push(() => <MyQuestionsScreen />);
+      },
+      (error: unknown) => console.error('The shared questions were not stored:', error),
+    );
+  };
+  return (
+    <button
+      type="button"
+      className="text-button import-deck__button"
+      disabled={controller.busy}
+      onClick={onTap}
+    >
+      <MaterialIcon name="add" size={28} color={WHITE} />
+      <span>{t('importDeck', { count })}</span>
+    </button>
+  );
+});
+
+/**
+ * What the app's address carried: the offer to add the shared questions (without showing them,
+ * they may be secret), or why the link cannot be used. Back leaves everything as it was.
+ */
+export function ImportDeckScreen({ content }: { content: DeckLinkContent }) {
+  const registry = useServices();
+  const t = useText();
+  const navigator = useNavigator();
+  const [controller] = useState(() => new ImportDeckController(content, registry));
+  return (
+    <div className="import-deck page-background">
+      <div className="import-deck__content safe-area">
+        <OptionCard
+          titleId="import-deck-title"
+          title={t('myQuestions')}
+          icon="playlist_edit"
+          level={1}
+        >
+          {content.ok ? (
+            <ImportButton controller={controller} count={content.questions.length} />
+          ) : (
+            <p className="option-card__note" role="alert">
+              {t(PROBLEM_TEXTS[content.problem])}
+            </p>
+          )}
+        </OptionCard>
+        <MainButton
+          onTap={() => navigator.pop()}
+          icon={<MaterialIcon name="arrow_back" size={32} color={DARK_RED} />}
+          label={t('goToMenu')}
+        />
+      </div>
+    </div>
+  );
+}

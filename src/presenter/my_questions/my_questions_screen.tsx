@@ -1,0 +1,154 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { useServices } from '../../app/services_context';
+import { useText } from '../../platform/localization';
+import { unawaited } from '../../platform/unawaited';
+import { WHITE } from '../palette';
+import { MaterialIcon } from '../widgets/material_icon';
+import { OptionCard } from '../widgets/option_card';
+import { OWN_QUESTION_MAX_LENGTH } from '../../data/models/own_question_model';
+import { MyQuestionsController } from './my_questions_controller';
+import './my_questions_screen.css';
+
+interface Props {
+  controller: MyQuestionsController;
+}
+
+const QuestionField = observer(function QuestionField({ controller }: Props) {
+  const t = useText();
+  return (
+    <form
+      className="my-questions__add"
+      onSubmit={(event) => {
+        event.preventDefault();
+        unawaited(controller.add(), 'The question was not stored');
+      }}
+    >
+      <input
+        className="my-questions__field"
+        type="text"
+        value={controller.draft}
+        maxLength={OWN_QUESTION_MAX_LENGTH}
+        placeholder={t('addQuestion')}
+        aria-label={t('addQuestion')}
+        enterKeyHint="done"
+        autoComplete="off"
+        onChange={(event) => controller.setDraft(event.target.value)}
+      />
+      <button
+        type="submit"
+        className="my-questions__round-button"
+        aria-label={t('addQuestion')}
+        disabled={!controller.canAdd}
+      >
+        <MaterialIcon name="add" size={30} color={WHITE} />
+      </button>
+    </form>
+  );
+});
+
+const SecretSwitch = observer(function SecretSwitch({ controller }: Props) {
+  const t = useText();
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={controller.secret}
+      className="my-questions__switch"
+      onClick={() => unawaited(controller.toggleSecret(), 'The secret mode was not stored')}
+    >
+      <span>{t('secretQuestions')}</span>
+      <span
+        className={`my-questions__track${controller.secret ? ' my-questions__track--on' : ''}`}
+        aria-hidden="true"
+      />
+    </button>
+  );
+});
+
+const QuestionList = observer(function QuestionList({ controller }: Props) {
+  const t = useText();
+  const { questions } = controller;
+  // While secret, the entries are not shown at all, only how many there are.
+  if (controller.secret) {
+    return (
+      <p className="my-questions__count" role="status">
+        {t('secretCount', { count: questions.length })}
+      </p>
+    );
+  }
+  return (
+    <ul className="my-questions__list">
+      {questions.map((question) => (
+        <li key={question} className="my-questions__item">
+          <span className="my-questions__text">{question}</span>
+          <button
+            type="button"
+            className="my-questions__delete"
+            aria-label={`${t('deleteQuestion')}: ${question}`}
+            onClick={() => unawaited(controller.remove(question), 'The question was not deleted')}
+          >
+            <MaterialIcon name="delete" size={26} />
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+});
+
+const ShareArea = observer(function ShareArea({ controller }: Props) {
+  const t = useText();
+  const title = t('myQuestions');
+  return (
+    <div className="my-questions__share">
+      <button
+        type="button"
+        className="text-button my-questions__share-button"
+        disabled={controller.questions.length === 0}
+        onClick={() => unawaited(controller.shareQuestions(title), 'The link was not shared')}
+      >
+        <MaterialIcon name="share" size={26} color={WHITE} />
+        <span>{t('shareDeck')}</span>
+      </button>
+      {controller.link !== null && (
+        <input
+          className="my-questions__link"
+          type="url"
+          readOnly
+          value={controller.link}
+          aria-label={t('shareDeck')}
+          onFocus={(event) => event.target.select()}
+        />
+      )}
+      {controller.linkTooLong && (
+        <p className="option-card__note" role="alert">
+          {t('shareDeckTooLong')}
+        </p>
+      )}
+    </div>
+  );
+});
+
+/** The players' own questions: add, delete, hide while guests add theirs, share as a link. */
+export function MyQuestionsScreen({ controller: given }: { controller?: MyQuestionsController }) {
+  const registry = useServices();
+  const t = useText();
+  const [controller] = useState(() => given ?? new MyQuestionsController({ registry }));
+  return (
+    <div className="my-questions page-background">
+      <div className="my-questions__content safe-area">
+        <OptionCard
+          titleId="my-questions-title"
+          title={t('myQuestions')}
+          icon="playlist_edit"
+          level={1}
+        >
+          <QuestionField controller={controller} />
+          <SecretSwitch controller={controller} />
+          <QuestionList controller={controller} />
+        </OptionCard>
+        <ShareArea controller={controller} />
+      </div>
+    </div>
+  );
+}

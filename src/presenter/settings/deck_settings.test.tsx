@@ -1,0 +1,130 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { Navigator, NavigatorHost } from '../../platform/navigator';
+import { SAMPLE_CATEGORIES } from '../../test_support/deck_fakes';
+import { en, harness, type TestHarness } from '../../test_support/harness';
+import { SettingsController } from './settings_controller';
+import { SettingsScreen } from './settings_screen';
+
+function open(h: TestHarness) {
+  const controller = new SettingsController({ registry: h.registry });
+  void controller.init();
+  h.render(
+    <NavigatorHost navigator={new Navigator()} home={<SettingsScreen controller={controller} />} />,
+  );
+}
+
+const section = (key: string) => screen.getByRole('region', { name: en[key] });
+const chip = (name: string) => within(section('categories')).getByRole('button', { name });
+const pressed = () =>
+  within(section('categories'))
+    .getAllByRole('button')
+    .filter((b) => b.getAttribute('aria-pressed') === 'true')
+    .map((b) => b.textContent);
+const deck = (key: string) => within(section('deck')).getByRole('radio', { name: en[key] });
+
+describe('the categories section', () => {
+  it('shows one chip per category of the language, all chosen by default', async () => {
+    const h = await harness().start();
+    open(h);
+    await waitFor(() => expect(pressed()).toEqual(SAMPLE_CATEGORIES.map((c) => c.name)));
+    expect(h.categoryClient.asked).toEqual(['en']);
+    expect(h.deckChoices.get().categories).toBeNull();
+  });
+
+  it('says the categories need the server when it cannot be reached', async () => {
+    const h = await harness().withCategories(null).start();
+    open(h);
+    expect(await within(section('categories')).findByText(en.categoriesOffline!)).toBeVisible();
+    expect(within(section('categories')).queryAllByRole('button')).toEqual([]);
+  });
+
+  it('stores the chosen ones by id, all of them again as "all", and keeps the last one', async () => {
+    const h = await harness().start();
+    open(h);
+    await userEvent.click(await screen.findByRole('button', { name: 'Animals' }));
+    await waitFor(() => expect(pressed()).toEqual(['Food and drink', 'For kids']));
+    expect(h.deckChoices.get().categories).toEqual(['food', 'kids']);
+
+    await userEvent.click(chip('For kids'));
+    await waitFor(() => expect(pressed()).toEqual(['Food and drink']));
+    expect(chip('Food and drink')).toBeDisabled();
+    await userEvent.click(chip('Food and drink'));
+    expect(h.deckChoices.get().categories).toEqual(['food']);
+
+    await userEvent.click(chip('Animals'));
+    await userEvent.click(chip('For kids'));
+    await waitFor(() => expect(pressed()).toHaveLength(3));
+    expect(h.deckChoices.get().categories).toBeNull();
+  });
+
+  it('counts quick taps on two chips made before the first write ends', async () => {
+    const h = await harness().start();
+    open(h);
+    const animals = await screen.findByRole('button', { name: 'Animals' });
+    animals.click();
+    chip('For kids').click();
+    await waitFor(() => expect(pressed()).toEqual(['Food and drink']));
+    expect(h.deckChoices.get().categories).toEqual(['food']);
+  });
+
+  it.each([
+    { what: 'a stored choice', stored: ['kids'], shows: ['For kids'] },
+    { what: 'a choice of categories the library no longer has', stored: ['gone'], shows: 3 },
+  ])('shows $what as the server lists it', async (c) => {
+    const h = await harness().withDeckChoice({ categories: c.stored }).start();
+    open(h);
+    await screen.findByRole('button', { name: 'Animals' });
+    if (typeof c.shows === 'number') expect(pressed()).toHaveLength(c.shows);
+    else expect(pressed()).toEqual(c.shows);
+  });
+
+  it('shows the stored choice again when a write fails', async () => {
+    const h = await harness().start();
+    const failed = vi.spyOn(console, 'error').mockImplementation(() => {});
+    h.deckChoices.update = () => Promise.reject(new Error('disk full'));
+    open(h);
+    await userEvent.click(await screen.findByRole('button', { name: 'Animals' }));
+    await waitFor(() => expect(failed).toHaveBeenCalled());
+    expect(pressed()).toHaveLength(3);
+  });
+});
+
+describe('the deck choice', () => {
+  it('reads "library" by default and stores another deck', async () => {
+    const h = await harness().start();
+    open(h);
+    expect(deck('deckLibrary')).toHaveAttribute('aria-checked', 'true');
+    await userEvent.click(deck('deckMine'));
+    await waitFor(() => expect(deck('deckMine')).toHaveAttribute('aria-checked', 'true'));
+    expect(deck('deckLibrary')).toHaveAttribute('aria-checked', 'false');
+    expect(h.deckChoices.get().deck).toBe('mine');
+  });
+
+  it('shows the stored deck', async () => {
+    const h = await harness().withDeckChoice({ deck: 'both' }).start();
+    open(h);
+    expect(deck('deckBoth')).toHaveAttribute('aria-checked', 'true');
+  });
+
+  it('keeps showing the old deck when the write fails', async () => {
+    const h = await harness().start();
+    const failed = vi.spyOn(console, 'error').mockImplementation(() => {});
+    h.deckChoices.update = () => Promise.reject(new Error('disk full'));
+    open(h);
+    await userEvent.click(deck('deckBoth'));
+    await waitFor(() => expect(failed).toHaveBeenCalled());
+    expect(deck('deckLibrary')).toHaveAttribute('aria-checked', 'true');
+  });
+});
+
+describe('the own questions button', () => {
+  it('opens the own questions page', async () => {
+    const h = await harness().withOwnQuestions(['Name a song we know']).start();
+    open(h);
+    await userEvent.click(screen.getByRole('button', { name: en.myQuestions }));
+    expect(await screen.findByRole('heading', { name: en.myQuestions })).toBeVisible();
+    expect(screen.getByText('Name a song we know')).toBeVisible();
+  });
+});
