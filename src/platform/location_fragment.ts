@@ -12,3 +12,16 @@ export function takeFragmentValue(
   window.history.replaceState(window.history.state, '', `${location.pathname}${location.search}`);
   return fragment.slice(prefix.length);
 }
+
+/**
+ * Calls `listener` with each `name=` value that a later change of the fragment brings (a link
+ * opened in the page already showing the app), taken out of the address as above.
+ */
+export function onFragmentValue(name: string, listener: (value: string) => void): () => void {
+  const handle = () => {
+    const value = takeFragmentValue(name);
+    if (value !== null) listener(value);
+  };
+  window.addEventListener('hashchange', handle);
+  return () => window.removeEventListener('hashchange', handle);
+}

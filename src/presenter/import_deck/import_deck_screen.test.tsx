@@ -74,6 +74,14 @@ describe('a shared deck in the address', () => {
     expect(h.ownQuestions.list()).toEqual(STORED);
   });
 
+  it('is offered when a link changes the address of the open app', async () => {
+    const { navigator } = await openWith(null);
+    window.location.hash = `#deck=${packedOf(['Name a fish'])}`;
+    expect(await screen.findByRole('button', { name: /1/ })).toBeVisible();
+    expect(navigator.depth).toBe(1);
+    expect(window.location.hash).toBe('');
+  });
+
   it('opens nothing without one', async () => {
     const { navigator } = await openWith(null);
     expect(navigator.depth).toBe(0);
