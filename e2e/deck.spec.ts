@@ -34,6 +34,7 @@ async function openSettings(page: Page): Promise<void> {
 async function startFirstGame(page: Page): Promise<void> {
   await button(page, t.startGame!).click();
   await button(page, t.goToMenu!).click();
+  await page.clock.runFor(1_000);
   await expect(button(page, t.anotherQuestion!)).toBeVisible();
 }
 
@@ -49,13 +50,19 @@ async function cards(page: Page, count: number): Promise<string[]> {
     if (i < count - 1) {
       await button(page, t.anotherQuestion!).click();
       await expect(question(page)).not.toHaveText(text);
+      // The card's button comes back at the fuse's first tick.
+      await page.clock.runFor(1_000);
     }
   }
   return seen;
 }
 
-async function addOwnQuestions(page: Page, questions: readonly string[]): Promise<void> {
-  const field = page.getByRole('textbox', { name: t.addQuestion });
+async function addOwnQuestions(
+  page: Page,
+  questions: readonly string[],
+  texts: Record<string, string> = t,
+): Promise<void> {
+  const field = page.getByRole('textbox', { name: texts.addQuestion });
   for (const text of questions) {
     await field.fill(text);
     await field.press('Enter');
@@ -64,6 +71,11 @@ async function addOwnQuestions(page: Page, questions: readonly string[]): Promis
 }
 
 const ownList = (page: Page) => page.getByRole('listitem');
+
+// The game's ticks run on a clock the tests move on.
+test.beforeEach(async ({ page }) => {
+  await page.clock.install();
+});
 
 test('two chosen categories: the rounds draw only from their data files', async ({ page }) => {
   const chosen = ['animals', 'food'];
@@ -85,25 +97,40 @@ test('two chosen categories: the rounds draw only from their data files', async 
   }
   await page.goBack();
 
+  const served = page.waitForResponse((r) => new URL(r.url()).pathname === '/questionsList');
   await startFirstGame(page);
-  const allowed = new Set(chosen.flatMap((id) => library[id]!.questions));
-  for (const text of await cards(page, 15)) expect(allowed).toContain(text);
+  const allowed = chosen.flatMap((id) => library[id]!.questions);
+  // The whole pool the rounds draw from is the two files, and the cards come from it.
+  const pool = ((await (await served).json()) as { questionList: string[] }).questionList;
+  expect([...pool].sort()).toEqual([...allowed].sort());
+  for (const text of await cards(page, 6)) expect(allowed).toContain(text);
   expect(asked.map((search) => new URLSearchParams(search).get('categories'))).toEqual([
     'animals,food',
   ]);
 });
 
-test('offline, the section says so and the rounds use the built-in list', async ({ page }) => {
-  await page.route(/\/(categories|questionsList)\b/, (route) =>
-    route.abort('internetdisconnected'),
-  );
+test('offline, the section says so and the rounds use the built-in list', async ({
+  page,
+  context,
+}) => {
   await page.goto('/');
   await openSettings(page);
   const section = page.getByRole('region', { name: t.categories });
+  await expect(section.getByRole('button')).toHaveCount(Object.keys(library).length);
+  await page.goBack();
+
+  // The answer seen a moment ago does not stand in for the server.
+  await context.setOffline(true);
+  await openSettings(page);
   await expect(section.getByText(t.categoriesOffline!)).toBeVisible();
   await expect(section.getByRole('button')).toHaveCount(0);
   await page.goBack();
 
+  // The game page's code loads when first opened, so only the server stays out of reach.
+  await context.setOffline(false);
+  await page.route(/\/(categories|questionsList)\b/, (route) =>
+    route.abort('internetdisconnected'),
+  );
   await startFirstGame(page);
   for (const text of await cards(page, 5)) expect(englishQuestions).toContain(text);
 });
@@ -226,3 +253,48 @@ test('a share link imports into a fresh profile; a damaged one changes nothing',
   await expect(ownList(damaged)).toHaveCount(0);
   await damaged.context().close();
 });
+
+for (const locale of ['en-US', 'ru-RU']) {
+  test.describe(`a 320×568 phone in ${locale}`, () => {
+    test.use({ locale, viewport: { width: 320, height: 568 } });
+
+    test('the deck settings and the own questions fit the width, titles on one line', async ({
+      page,
+    }) => {
+      const texts = textsOf(locale.slice(0, 2));
+      /** Whether anything of the open page reaches past the screen's right edge. */
+      const overflow = () =>
+        page.evaluate(() =>
+          Array.from(document.querySelectorAll('section:not([aria-hidden]) *')).some(
+            (el) => el.getBoundingClientRect().right > window.innerWidth + 0.5,
+          ),
+        );
+      const oneLine = (name: string) =>
+        page.getByRole('heading', { name, exact: true }).evaluate((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          return new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top))).size;
+        });
+
+      await page.goto('/');
+      await button(page, texts.settings!).click();
+      await expect(
+        page.getByRole('region', { name: texts.categories }).getByRole('button'),
+      ).toHaveCount(Object.keys(library).length);
+      for (const title of [texts.deck!, texts.categories!]) expect(await oneLine(title)).toBe(1);
+      expect(await overflow()).toBe(false);
+      // The page scrolls down to its last chip.
+      const last = page.getByRole('region', { name: texts.categories }).getByRole('button').last();
+      await last.scrollIntoViewIfNeeded();
+      await expect(last).toBeInViewport({ ratio: 1 });
+
+      await button(page, texts.myQuestions!).click();
+      const longest = `Name ${'something very long '.repeat(5)}`.slice(0, 90);
+      await addOwnQuestions(page, [longest], texts);
+      await button(page, texts.shareDeck!).click();
+      await expect(page.getByRole('textbox', { name: texts.shareDeck })).toBeVisible();
+      expect(await oneLine(texts.myQuestions!)).toBe(1);
+      expect(await overflow()).toBe(false);
+    });
+  });
+}

@@ -53,11 +53,19 @@ for (const { locale, language, questions } of cases) {
       const serverQuestions: string[] = served.ok()
         ? (((await served.json()) as { questionList?: string[] }).questionList ?? [])
         : [];
+      // The settings page names the library's categories as the server lists them.
+      const listed = await request.get(`/categories?locale=${language}`);
+      const categoryNames: string[] = listed.ok()
+        ? (
+            ((await listed.json()) as { categories?: Array<{ name: string }> }).categories ?? []
+          ).map((c) => c.name)
+        : [];
       const allowed = new Set(
         [
           ...Object.values(t),
           ...questions,
           ...serverQuestions,
+          ...categoryNames,
           `${t.timer} ${t.show}`,
           `${t.timer} ${t.hide}`,
         ].map(squash),

@@ -89,5 +89,6 @@ test('after one visit the game opens and plays with no network', async ({ page, 
   await expect(page.getByRole('status')).toHaveText('BOOM!');
   // Page, scripts, pictures, sounds, font and texts all came from the service worker's cache.
   expect(notFromWorker).toEqual([]);
-  expect(failed.filter((path) => path !== '/questionsList')).toEqual([]);
+  // Only the server's answers were missing: the question list and the settings' categories.
+  expect(failed.filter((path) => path !== '/questionsList' && path !== '/categories')).toEqual([]);
 });

@@ -133,7 +133,8 @@ test('settings stored by the earlier build carry over', async ({ page }) => {
     const all = await indexedDB.databases();
     return all.map((d) => [d.name, d.version]);
   });
-  // The settings' database keeps its version; the players' store has a database of its own.
+  // The settings' database keeps its version; the newer stores (players, deck, own questions)
+  // have databases of their own.
   expect(version.filter(([name]) => name === 'default')).toEqual([['default', 20]]);
 });
 

@@ -82,6 +82,20 @@ async function shoot(page: Page, name: string): Promise<void> {
   console.log(`wrote ${join(outDir, `${name}.png`)}`);
 }
 
+/** A few questions of a group's own, typed on the own questions page. */
+const OWN_QUESTIONS: Record<string, string[]> = {
+  en: [
+    'Name a dish from our last holiday',
+    'Name something red in this room',
+    'Name a song we all know the words to',
+  ],
+  ru: [
+    'Назовите блюдо из нашего последнего отпуска',
+    'Назовите что-нибудь красное в этой комнате',
+    'Назовите песню, слова которой знают все',
+  ],
+};
+
 async function tour(browser: Browser, url: string, locale: string): Promise<void> {
   const language = locale.slice(0, 2);
   const t = texts(language);
@@ -107,6 +121,24 @@ async function tour(browser: Browser, url: string, locale: string): Promise<void
   await page.getByRole('button', { name: t.settings }).click();
   await page.getByText(t.timerDuration!).waitFor();
   await shoot(page, `settings-${language}`);
+  // Further down: the deck choice and the library's categories, as the server lists them.
+  const categories = page.getByRole('region', { name: t.categories });
+  await categories.getByRole('button').first().waitFor();
+  await categories.scrollIntoViewIfNeeded();
+  await shoot(page, `settings-categories-${language}`);
+
+  await page.getByRole('button', { name: t.myQuestions }).click();
+  const field = page.getByRole('textbox', { name: t.addQuestion });
+  for (const question of OWN_QUESTIONS[language] ?? []) {
+    await field.fill(question);
+    await field.press('Enter');
+  }
+  await page
+    .getByRole('listitem')
+    .nth((OWN_QUESTIONS[language]?.length ?? 1) - 1)
+    .waitFor();
+  await shoot(page, `my-questions-${language}`);
+  await page.goBack();
   await page.goBack();
 
   // The first start shows the rules, then the round begins.

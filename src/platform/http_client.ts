@@ -73,6 +73,8 @@ export interface HttpRequestOptions {
   json?: unknown;
   /** Require the decoded body to be a JSON object (or nothing). */
   expectObject?: boolean;
+  /** The browser cache's part; "no-cache" asks the server every time (a 304 is cheap). */
+  cache?: RequestCache;
 }
 
 export const DEFAULT_CONNECT_TIMEOUT_MS = 5_000;
@@ -158,6 +160,7 @@ export class HttpClient {
       // Bytes carry no implicit content type, so the default above decides it.
       body: info.body === null ? undefined : new TextEncoder().encode(info.body),
       signal,
+      ...(options.cache ? { cache: options.cache } : {}),
       timeout: this.connectTimeoutMs,
       retry: 0,
       throwHttpErrors: false,

@@ -38,7 +38,10 @@ export class CategoriesController {
 
   /** Asks the server for the categories of the locale's language; shows them if still wanted. */
   async load(locale: string, wanted: () => boolean = () => true): Promise<void> {
-    const categories = await this.client.getCategories(questionLanguage(locale));
+    const language = questionLanguage(locale);
+    const categories = await this.client.getCategories(language);
+    // In the order of their names, which the server's order of ids is not in every language.
+    categories?.sort((a, b) => a.name.localeCompare(b.name, language));
     if (wanted()) this.show(categories);
   }
 
@@ -64,7 +67,7 @@ export class CategoriesController {
     if (next.has(id)) next.delete(id);
     else next.add(id);
     this.wanted = next;
-    // In the server's order; all of them is stored as "all", so that none is asked for by name.
+    // All of them is stored as "all", so that none is asked for by name.
     const ids = this.categories.map((c) => c.id).filter((c) => next.has(c));
     const categories = ids.length === this.categories.length ? null : ids;
     this.writing++;

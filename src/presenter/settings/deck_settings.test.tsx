@@ -33,6 +33,15 @@ describe('the categories section', () => {
     expect(h.deckChoices.get().categories).toBeNull();
   });
 
+  it('lists the chips in the order of their names', async () => {
+    const [animals, food, kids] = SAMPLE_CATEGORIES;
+    const h = await harness()
+      .withCategories([kids!, { ...food!, name: 'Drinks' }, animals!])
+      .start();
+    open(h);
+    await waitFor(() => expect(pressed()).toEqual(['Animals', 'Drinks', 'For kids']));
+  });
+
   it('says the categories need the server when it cannot be reached', async () => {
     const h = await harness().withCategories(null).start();
     open(h);

@@ -28,6 +28,8 @@ class CategoryClientImpl extends CategoryClient {
       const response = await this.http.get('/categories', {
         query: { locale: language },
         expectObject: true,
+        // Shown only when the server answers: a copy kept by the browser does not count.
+        cache: 'no-cache',
       });
       const categories = categoriesFromJson(response.data);
       if (categories.length === 0) throw new CategoryFormatError('"categories" is empty');
