@@ -128,10 +128,10 @@ async function tour(browser: Browser, url: string, locale: string): Promise<void
   await shoot(page, `settings-categories-${language}`);
 
   await page.getByRole('button', { name: t.myQuestions }).click();
-  const field = page.getByRole('textbox', { name: t.addQuestion });
+  const questionField = page.getByRole('textbox', { name: t.addQuestion });
   for (const question of OWN_QUESTIONS[language] ?? []) {
-    await field.fill(question);
-    await field.press('Enter');
+    await questionField.fill(question);
+    await questionField.press('Enter');
   }
   await page
     .getByRole('listitem')
