@@ -7,6 +7,7 @@ interface RecordedAnswer {
   status: number;
   headers: [string, string][];
   body: string;
+  keepAliveSeconds: number | null;
 }
 
 const file = process.argv[2];
@@ -18,6 +19,7 @@ const server = createServer((_request, response) => {
   response.writeHead(answer.status, answer.headers.flat());
   response.end(body);
 });
+if (answer.keepAliveSeconds !== null) server.keepAliveTimeout = answer.keepAliveSeconds * 1000;
 server.listen(0, '127.0.0.1', () => {
   const address = server.address();
   console.log(`listening ${typeof address === 'object' && address ? address.port : 0}`);

@@ -57,14 +57,14 @@ function cpuPlan(): { server: string[]; load: string[]; note: string } {
 const pinned = (prefix: string[], command: string, args: string[]): [string, string[]] =>
   prefix.length === 0 ? [command, args] : [prefix[0] ?? '', [...prefix.slice(1), command, ...args]];
 
-interface Started {
+export interface Started {
   child: ChildProcess;
   port: number;
 }
 
 // Resolves with the port once the process prints a line the pattern finds it in; its later output
 // is read and dropped, as a terminal would take it.
-async function startProcess(
+export async function startProcess(
   [command, args]: [string, string[]],
   env: NodeJS.ProcessEnv,
   pattern: RegExp,
@@ -86,7 +86,7 @@ async function startProcess(
   return { child, port } satisfies Started;
 }
 
-async function stop({ child }: Started): Promise<void> {
+export async function stop({ child }: Started): Promise<void> {
   if (child.exitCode !== null) return;
   child.kill('SIGTERM');
   await once(child, 'exit');
@@ -138,7 +138,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const ownHeaders = new Set(['date', 'connection', 'keep-alive', 'transfer-encoding']);
 
 // Asked as autocannon asks (no Accept-Encoding), and kept as sent, byte for byte.
-async function recordAnswer(port: number, file: string): Promise<number> {
+export async function recordAnswer(port: number, file: string): Promise<number> {
   const response = await new Promise<IncomingMessage>((resolve, reject) =>
     get(`http://127.0.0.1:${port}${path}`, resolve).on('error', reject),
   );
@@ -152,7 +152,15 @@ async function recordAnswer(port: number, file: string): Promise<number> {
     const [name, value] = [raw[i] ?? '', raw[i + 1] ?? ''];
     if (!ownHeaders.has(name.toLowerCase())) headers.push([name, value]);
   }
-  writeFileSync(file, JSON.stringify({ status: 200, headers, body: body.toString('base64') }));
+  // node:http writes Keep-Alive from its own setting, which Fastify sets otherwise.
+  const keepAlive = /timeout=(\d+)/.exec(String(response.headers['keep-alive'] ?? ''));
+  const answer = {
+    status: 200,
+    headers,
+    body: body.toString('base64'),
+    keepAliveSeconds: keepAlive ? Number(keepAlive[1]) : null,
+  };
+  writeFileSync(file, JSON.stringify(answer));
   return body.length;
 }
 
