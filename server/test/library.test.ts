@@ -1,7 +1,11 @@
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { readFileSync } from 'node:fs';
 import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 import { Writable } from 'node:stream';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { englishQuestions, russianQuestions } from '../../content/builtin_questions';
 import {
@@ -270,5 +274,52 @@ describe('loading the data files', () => {
     const server = await startServer({ dataDir: await tempDir(), libraryDir });
     expect(await getQuestions(server, 'en')).toEqual([...englishQuestions]);
     expect(await getQuestions(server, 'ru')).toEqual(wholeLibrary('ru'));
+  });
+});
+
+describe('the server process', () => {
+  it('applies changed data files on SIGHUP', async () => {
+    const libraryDir = await libraryCopy();
+    const root = fileURLToPath(new URL('../..', import.meta.url));
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      cwd: root,
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: '0',
+        DATA_DIR: await tempDir(),
+        LIBRARY_DIR: libraryDir,
+        STATIC_DIR: await tempDir(),
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    try {
+      const port = await new Promise<string>((resolve, reject) => {
+        child.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
+        createInterface({ input: child.stdout }).on('line', (line) => {
+          const match = /running: open http:\/\/127\.0\.0\.1:(\d+)/.exec(line);
+          if (match?.[1]) resolve(match[1]);
+        });
+      });
+      const url = `http://127.0.0.1:${port}/questionsList?locale=ru&categories=food`;
+      const list = async () =>
+        ((await (await fetch(url)).json()) as { questionList: string[] }).questionList;
+      expect(await list()).toEqual(questionsOf('ru', 'food'));
+
+      const food = fixture('ru', 'food', libraryDir);
+      food.questions.push('Назовите блюдо из риса');
+      await writeFile(join(libraryDir, 'ru/food.json'), JSON.stringify(food));
+      child.kill('SIGHUP');
+      // The signal is handled on the server's own time: ask until the answer changes.
+      let seen = await list();
+      for (let i = 0; i < 100 && seen.length === 2; i += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        seen = await list();
+      }
+      expect(seen).toEqual(food.questions);
+    } finally {
+      child.kill('SIGTERM');
+      if (child.exitCode === null) await once(child, 'exit');
+    }
   });
 });
