@@ -88,6 +88,8 @@ function logSync(app: FastifyInstance, result: SyncResult): void {
   const { error, ...fields } = result;
   if (error !== undefined) {
     app.log.error({ ...fields, error }, 'question data files not loaded; the stored library stays');
+  } else if (fields.outcome === 'builtin') {
+    app.log.warn(fields, 'no question data files; serving the built-in list');
   } else {
     app.log.info(fields, 'question library ready');
   }
