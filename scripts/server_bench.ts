@@ -3,13 +3,13 @@
 // server answering the same bytes and headers. Each server is a process of its own and autocannon
 // a third, after a warm-up; the rounds alternate so that a slower minute weighs on both, and the
 // figure is the median of the rounds' ratios. Where `taskset` is there, both servers run on one
-// CPU of their own and autocannon on others, so that the other work of a shared machine disturbs
-// the two alike. Run alone: npx tsx scripts/server_bench.ts
+// CPU of their own and autocannon on others, the idlest at the start, so that the other work of a
+// shared machine disturbs the two alike. Run alone: npx tsx scripts/server_bench.ts
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { get, type IncomingMessage } from 'node:http';
-import { availableParallelism, tmpdir } from 'node:os';
+import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
@@ -40,17 +40,22 @@ export interface ServerBenchOptions {
   workers?: number;
 }
 
-// The last CPU for the servers, the three before it for autocannon; none where taskset is missing.
-function cpuPlan(): { server: string[]; load: string[]; note: string } {
-  const cpus = availableParallelism();
+// The CPUs idlest over a second, as other work on a shared machine (another bench, say) leaves
+// them: the idlest for the servers, the next three for autocannon; none where taskset is missing.
+async function cpuPlan(): Promise<{ server: string[]; load: string[]; note: string }> {
   const taskset = spawnSync('taskset', ['-V'], { stdio: 'ignore' }).status === 0;
-  if (!taskset || cpus < 5) return { server: [], load: [], note: 'not pinned' };
-  const last = cpus - 1;
-  const load = `${last - 3}-${last - 1}`;
+  const before = cpus();
+  if (!taskset || before.length < 5) return { server: [], load: [], note: 'not pinned' };
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const idle = cpus().map((cpu, i) => ({ i, idle: cpu.times.idle - (before[i]?.times.idle ?? 0) }));
+  const [server, ...load] = idle
+    .sort((a, b) => b.idle - a.idle)
+    .slice(0, 4)
+    .map((cpu) => String(cpu.i));
   return {
-    server: ['taskset', '-a', '-c', String(last)],
-    load: ['taskset', '-c', load],
-    note: `servers on CPU ${last}, autocannon on ${load}`,
+    server: ['taskset', '-a', '-c', server ?? '0'],
+    load: ['taskset', '-c', load.join(',')],
+    note: `servers on CPU ${server}, autocannon on ${load.join(',')}`,
   };
 }
 
@@ -165,8 +170,8 @@ export async function recordAnswer(port: number, file: string): Promise<number> 
 }
 
 export async function measureServer(options: ServerBenchOptions = {}): Promise<ServerFigure> {
-  const { seconds = 5, warmupSeconds = 3, rounds = 5, connections = 32, workers = 2 } = options;
-  const plan = cpuPlan();
+  const { seconds = 4, warmupSeconds = 3, rounds = 7, connections = 32, workers = 2 } = options;
+  const plan = await cpuPlan();
   const load: Load = { prefix: plan.load, connections, workers };
   const work = mkdtempSync(join(tmpdir(), 'bomb-server-bench-'));
   // The read route's limiter, where there is one, counts as usual but with a budget autocannon
