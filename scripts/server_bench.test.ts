@@ -27,7 +27,7 @@ async function fetchRaw(port: number) {
   return { status: response.statusCode, headers, body: Buffer.concat(chunks) };
 }
 
-describe('the reference of the server figure', () => {
+describe('the reference of the server figure', { timeout: 60_000 }, () => {
   it('answers the very bytes and headers our server answered', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'bench-reference-'));
     cleanups.push(() => rm(dir, { recursive: true, force: true }));

@@ -78,7 +78,10 @@ export async function startProcess(
   const lines = createInterface({ input: child.stdout! });
   const port = await new Promise<number>((resolve, reject) => {
     const name = args.find((arg) => arg.endsWith('.ts')) ?? command;
-    const timer = setTimeout(() => reject(new Error(`${name} did not start in 60 s`)), 60_000);
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`${name} did not start in 30 s`));
+    }, 30_000);
     child.once('exit', (code) => reject(new Error(`${name} exited with ${code}`)));
     lines.on('line', (line) => {
       const match = pattern.exec(line);
@@ -92,9 +95,13 @@ export async function startProcess(
 }
 
 export async function stop({ child }: Started): Promise<void> {
-  if (child.exitCode !== null) return;
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = once(child, 'exit');
   child.kill('SIGTERM');
-  await once(child, 'exit');
+  // A server that does not close within five seconds is ended all the same.
+  const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+  await exited;
+  clearTimeout(timer);
 }
 
 interface AutocannonResult {

@@ -15,6 +15,11 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
+/** Runs `cleanup` after the test, also when it failed or timed out. */
+export function afterThisTest(cleanup: () => Promise<unknown>): void {
+  cleanups.push(cleanup);
+}
+
 export async function tempDir(): Promise<string> {
   const dir = await mkdtemp(join(tmpdir(), 'question-server-'));
   cleanups.push(() => rm(dir, { recursive: true, force: true }));

@@ -48,7 +48,9 @@ function runImport(dataDir: string, ...args: string[]) {
 const category = (fields: Record<string, unknown> = {}) =>
   JSON.stringify({ name: 'Реки', kids: false, questions: ['Назовите реку'], ...fields });
 
-describe('importing questions', () => {
+// The command runs as a process of its own, which starts slowly on a busy machine; the bound
+// is only a guard against a hang.
+describe('importing questions', { timeout: 60_000 }, () => {
   it('adds a category file to a language, served after a reload and a restart', async () => {
     const dataDir = await seeded();
     const first = await startServer({ dataDir, libraryDir: fixtureLibrary });

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { englishQuestions, russianQuestions } from '../../content/builtin_questions';
 import {
+  afterThisTest,
   fixtureLibrary,
   getQuestions,
   libraryCopy,
@@ -277,7 +278,8 @@ describe('loading the data files', () => {
   });
 });
 
-describe('the server process', () => {
+// Processes start slowly on a busy machine; the bound is only a guard against a hang.
+describe('the server process', { timeout: 60_000 }, () => {
   it('applies changed data files on SIGHUP', async () => {
     const libraryDir = await libraryCopy();
     const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -293,33 +295,36 @@ describe('the server process', () => {
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
-    try {
-      const port = await new Promise<string>((resolve, reject) => {
-        child.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
-        createInterface({ input: child.stdout }).on('line', (line) => {
-          const match = /running: open http:\/\/127\.0\.0\.1:(\d+)/.exec(line);
-          if (match?.[1]) resolve(match[1]);
-        });
-      });
-      const url = `http://127.0.0.1:${port}/questionsList?locale=ru&categories=food`;
-      const list = async () =>
-        ((await (await fetch(url)).json()) as { questionList: string[] }).questionList;
-      expect(await list()).toEqual(questionsOf('ru', 'food'));
-
-      const food = fixture('ru', 'food', libraryDir);
-      food.questions.push('Назовите блюдо из риса');
-      await writeFile(join(libraryDir, 'ru/food.json'), JSON.stringify(food));
-      child.kill('SIGHUP');
-      // The signal is handled on the server's own time: ask until the answer changes.
-      let seen = await list();
-      for (let i = 0; i < 100 && seen.length === 2; i += 1) {
-        await new Promise((resolve) => setTimeout(resolve, 100));
-        seen = await list();
-      }
-      expect(seen).toEqual(food.questions);
-    } finally {
+    afterThisTest(async () => {
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      const exited = once(child, 'exit');
       child.kill('SIGTERM');
-      if (child.exitCode === null) await once(child, 'exit');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+      await exited;
+      clearTimeout(timer);
+    });
+    const port = await new Promise<string>((resolve, reject) => {
+      child.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
+      createInterface({ input: child.stdout }).on('line', (line) => {
+        const match = /running: open http:\/\/127\.0\.0\.1:(\d+)/.exec(line);
+        if (match?.[1]) resolve(match[1]);
+      });
+    });
+    const url = `http://127.0.0.1:${port}/questionsList?locale=ru&categories=food`;
+    const list = async () =>
+      ((await (await fetch(url)).json()) as { questionList: string[] }).questionList;
+    expect(await list()).toEqual(questionsOf('ru', 'food'));
+
+    const food = fixture('ru', 'food', libraryDir);
+    food.questions.push('Назовите блюдо из риса');
+    await writeFile(join(libraryDir, 'ru/food.json'), JSON.stringify(food));
+    child.kill('SIGHUP');
+    // The signal is handled on the server's own time: ask until the answer changes.
+    let seen = await list();
+    for (let i = 0; i < 100 && seen.length === 2; i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      seen = await list();
     }
+    expect(seen).toEqual(food.questions);
   });
 });
