@@ -234,7 +234,7 @@ describe('DI.dependencies', () => {
     expect(registry.get(OwnQuestions).list()).toEqual(['Name a song we all know']);
     expect(registry.get(DeckChoices).get().deck).toBe('mine');
     expect(await registry.get(Repository).getTask('en')).toBe('Name a song we all know');
-    expect(registry.get(IncomingDeck).take()).toEqual({ ok: true, questions: ['Name a fish'] });
+    expect(registry.get(IncomingDeck).take()).toBe(compressForUrl('{"v":1,"q":["Name a fish"]}'));
   });
 
   it('starts with the default deck when its stores cannot be opened, and says so', async () => {

@@ -1,8 +1,7 @@
 import { appConfig } from '../config';
-import { DECK_LINK_FIELD } from '../data/deck_link';
 import { DeckChoices } from '../data/deck_choices';
 import { DeckChoicesImpl } from '../data/deck_choices_impl';
-import { IncomingDeck } from '../data/incoming_deck';
+import { DECK_LINK_FIELD, IncomingDeck } from '../data/incoming_deck';
 import { OwnQuestions } from '../data/own_questions';
 import { OwnQuestionsImpl } from '../data/own_questions_impl';
 import { Repository } from '../data/repository';

@@ -64,7 +64,7 @@ describe('a shared deck link', () => {
 
   it('is offered once by the app that was opened with it', () => {
     const incoming = new IncomingDeck(valid);
-    expect(incoming.take()).toMatchObject({ ok: true });
+    expect(incoming.take()).toBe(valid);
     expect(incoming.take()).toBeNull();
     expect(new IncomingDeck(null).take()).toBeNull();
   });

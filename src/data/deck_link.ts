@@ -1,8 +1,7 @@
 import { compressForUrl, decompressFromUrl } from '../platform/text_compression';
+import { DECK_LINK_FIELD } from './incoming_deck';
 import { ownQuestionText } from './models/own_question_model';
 
-/** The name of the address fragment's field that carries a shared deck: "#deck=…". */
-export const DECK_LINK_FIELD = 'deck';
 
 /**
  * The longest packed deck a link may carry. Messengers and browsers pass longer addresses, but

@@ -1,10 +1,13 @@
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { useServices } from '../../app/services_context';
-import { DECK_LINK_FIELD, readDeckLink, type DeckLinkContent } from '../../data/deck_link';
-import { IncomingDeck } from '../../data/incoming_deck';
+import { DECK_LINK_FIELD, IncomingDeck } from '../../data/incoming_deck';
 import { onFragmentValue } from '../../platform/location_fragment';
 import { useNavigator } from '../../platform/navigator';
-import { ImportDeckScreen } from './import_deck_screen';
+
+// The offer and its unpacking load only when a link brings a deck.
+const ImportDeckPage = lazy(() =>
+  import('./import_deck_page').then((module) => ({ default: module.ImportDeckPage })),
+);
 
 /**
  * Opens the offer of the deck that the app's address carried, once, over the home page; and of
@@ -14,11 +17,15 @@ export function DeckLinkOpener() {
   const registry = useServices();
   const navigator = useNavigator();
   useEffect(() => {
-    const offer = (content: DeckLinkContent) =>
-      void navigator.push(() => <ImportDeckScreen content={content} />);
-    const content = registry.get(IncomingDeck).take();
-    if (content !== null) offer(content);
-    return onFragmentValue(DECK_LINK_FIELD, (packed) => offer(readDeckLink(packed)));
+    const offer = (packed: string) =>
+      void navigator.push(() => (
+        <Suspense fallback={<div className="page-background" />}>
+          <ImportDeckPage packed={packed} />
+        </Suspense>
+      ));
+    const packed = registry.get(IncomingDeck).take();
+    if (packed !== null) offer(packed);
+    return onFragmentValue(DECK_LINK_FIELD, offer);
   }, [registry, navigator]);
   return null;
 }

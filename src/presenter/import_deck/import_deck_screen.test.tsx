@@ -36,7 +36,7 @@ async function openWith(packed: string | null) {
 }
 
 const importButton = (count: number) =>
-  screen.queryByRole('button', { name: en.importDeck!.replace('{{count}}', String(count)) });
+  screen.findByRole('button', { name: en.importDeck!.replace('{{count}}', String(count)) });
 
 describe('a shared deck in the address', () => {
   it('is offered once, by number only, and adds what is new at a tap', async () => {
@@ -44,10 +44,11 @@ describe('a shared deck in the address', () => {
       packedOf(['Name a fish', 'name a river', 'Name a tree']),
     );
     expect(navigator.depth).toBe(1);
-    expect(importButton(3)).toBeVisible();
+    const offer = await importButton(3);
+    expect(offer).toBeVisible();
     expect(screen.queryByText('Name a fish')).toBeNull();
 
-    await userEvent.click(importButton(3)!);
+    await userEvent.click(offer);
     await waitFor(() => expect(h.ownQuestions.list()).toHaveLength(3));
     expect(h.ownQuestions.list()).toEqual(['Name a river', 'Name a fish', 'Name a tree']);
     // The list it went into comes on top, in place of the offer.
@@ -58,7 +59,7 @@ describe('a shared deck in the address', () => {
 
   it('changes nothing when declined', async () => {
     const { h, navigator } = await openWith(packedOf(['Name a fish']));
-    await userEvent.click(screen.getByRole('button', { name: en.goToMenu }));
+    await userEvent.click(await screen.findByRole('button', { name: en.goToMenu }));
     expect(navigator.depth).toBe(0);
     expect(h.ownQuestions.list()).toEqual(STORED);
   });

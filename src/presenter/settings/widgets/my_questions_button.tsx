@@ -1,9 +1,16 @@
+import { lazy, Suspense } from 'react';
 import { useText } from '../../../platform/localization';
 import { useNavigator } from '../../../platform/navigator';
-import { MyQuestionsScreen } from '../../my_questions/my_questions_screen';
 import { WHITE } from '../../palette';
 import { MaterialIcon } from '../../widgets/material_icon';
 import './settings_button.css';
+
+// The own questions page and its link packing load when first opened.
+const MyQuestionsScreen = lazy(() =>
+  import('../../my_questions/my_questions_screen').then((module) => ({
+    default: module.MyQuestionsScreen,
+  })),
+);
 
 /** Opens the page of the players' own questions. */
 export function MyQuestionsButton() {
@@ -17,7 +24,13 @@ export function MyQuestionsButton() {
       <button
         type="button"
         className="text-button settings-button__label"
-        onClick={() => void navigator.push(() => <MyQuestionsScreen />)}
+        onClick={() =>
+          void navigator.push(() => (
+            <Suspense fallback={<div className="page-background" />}>
+              <MyQuestionsScreen />
+            </Suspense>
+          ))
+        }
       >
         {t('myQuestions')}
       </button>
