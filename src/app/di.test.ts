@@ -8,6 +8,8 @@ import { englishQuestions } from '../../content/builtin_questions';
 import { Players } from '../data/players';
 import { openPlayersTable, PlayersImpl } from '../data/players_impl';
 import { addPlayer } from '../data/scoring_rules';
+import { Choices } from '../data/choices';
+import { ChoicesImpl, openChoicesTable } from '../data/choices_impl';
 import { Settings } from '../data/settings';
 import { openSettingsTable, SettingsImpl } from '../data/settings_impl';
 import { Analytics } from '../platform/analytics';
@@ -44,11 +46,13 @@ function setup(adjust: (platform: FakePlatform) => void = () => {}) {
   const createSettings = () => new SettingsImpl(openTable);
   const openPlayers = () => openPlayersTable(`${dbName}-players`);
   const createPlayers = () => new PlayersImpl(openPlayers);
+  const createChoices = () => new ChoicesImpl(() => openChoicesTable(`${dbName}-choices`));
   const createRestClient_ = () => createRestClient(new HttpClient({ baseUrl: server.baseUrl }));
   const di = new DI(platform, {
     registry,
     createSettings,
     createPlayers,
+    createChoices,
     createRestClient: createRestClient_,
     deviceInfo,
   });
@@ -193,6 +197,41 @@ describe('DI.dependencies', () => {
       'Start-up goes on without the stored players:',
       expect.anything(),
     );
+    vi.restoreAllMocks();
+  });
+
+  it('reads the stored choices at start-up and registers them', async () => {
+    const { registry, di } = setup();
+    const stored = openChoicesTable(`di-test-${n}-choices`);
+    await (await stored).put({ id: 0, sound: false, vibration: true, skipKeepsFuse: true });
+    await di.dependencies();
+    expect(registry.get(Choices)).toBeInstanceOf(ChoicesImpl);
+    expect(registry.get(Choices).get()).toEqual({
+      sound: false,
+      vibration: true,
+      skipKeepsFuse: true,
+    });
+  });
+
+  it('goes on with the default choices when their store cannot be opened', async () => {
+    const platform = fakePlatform();
+    const registry = new ServiceRegistry();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const di = new DI(platform, {
+      registry,
+      createSettings: () => new SettingsImpl(() => openSettingsTable('di-no-choices')),
+      createChoices: () => new ChoicesImpl(() => Promise.reject(new Error('storage refused'))),
+      createRestClient: () => createRestClient(new HttpClient({ baseUrl: server.baseUrl })),
+      deviceInfo,
+    });
+    await di.dependencies();
+    expect(registry.get(Choices).get()).toEqual({
+      sound: true,
+      vibration: true,
+      skipKeepsFuse: false,
+    });
+    expect(platform.log.calls).toContain('analytics:app_open');
     vi.restoreAllMocks();
   });
 

@@ -15,6 +15,8 @@ import { FirebaseNotication } from '../data/services/notification_service/fireba
 import { FirebaseNoticationImpl } from '../data/services/notification_service/firebase_notification_impl';
 import { Players } from '../data/players';
 import { PlayersImpl } from '../data/players_impl';
+import { Choices } from '../data/choices';
+import { ChoicesImpl } from '../data/choices_impl';
 import { Settings } from '../data/settings';
 import { SettingsImpl } from '../data/settings_impl';
 import { DefaultFirebaseOptions } from '../firebase_options';
@@ -32,6 +34,8 @@ export interface DIOptions {
   createSettings?: () => SettingsImpl;
   /** Builds the players store; tests hand in one over their own database. */
   createPlayers?: () => PlayersImpl;
+  /** Builds the store of the player's choices; tests hand in one over their own database. */
+  createChoices?: () => ChoicesImpl;
   /** Builds the typed server client; tests point it at their own server. */
   createRestClient?: () => RestClient;
   /** Builds the client of the library's categories; tests point it at their own server. */
@@ -51,12 +55,14 @@ export interface DIOptions {
  * a failure of one is printed and start-up goes on without it, so the game opens offline and
  * unconfigured.
  * The settings store is not optional: its failure ends start-up.
- * The players store is read beside it and, when unreadable, answers with no players.
+ * The players store is read beside it and, when unreadable, answers with no players; the choices
+ * store likewise falls back to its defaults.
  */
 export class DI {
   private readonly registry: ServiceRegistry;
   private readonly createSettings: () => SettingsImpl;
   private readonly createPlayers: () => PlayersImpl;
+  private readonly createChoices: () => ChoicesImpl;
   private readonly createRestClient: () => RestClient;
   private readonly createCategoryClient: () => CategoryClient;
   private readonly deviceInfo: DeviceInfo;
@@ -71,6 +77,7 @@ export class DI {
     this.registry = options.registry ?? services;
     this.createSettings = options.createSettings ?? (() => new SettingsImpl());
     this.createPlayers = options.createPlayers ?? (() => new PlayersImpl());
+    this.createChoices = options.createChoices ?? (() => new ChoicesImpl());
     this.createRestClient = options.createRestClient ?? (() => createRestClient(serverHttp()));
     this.createCategoryClient =
       options.createCategoryClient ?? (() => createCategoryClient(serverHttp()));
@@ -105,15 +112,17 @@ export class DI {
     registry.registerSingleton(CategoryClient, this.createCategoryClient());
     registry.registerSingleton(IncomingDeck, new IncomingDeck(this.readDeckFragment()));
 
-    // The stores are read side by side. Without its stored players, deck choices or own
-    // questions the game plays with the defaults (the players store keeps what it could not
+    // The stores are read side by side. Without its stored players, choices, deck choices or
+    // own questions the game plays with the defaults (the players store keeps what it could not
     // read; the others' writes then fail and say so); without its settings it does not start.
     const settings = this.createSettings();
     const players = this.createPlayers();
+    const choices = this.createChoices();
     const deckChoices = this.createDeckChoices();
     const ownQuestions = this.createOwnQuestions();
     const othersRead = Promise.all([
       optional('the stored players', () => players.init()),
+      optional('the stored choices', () => choices.init()),
       optional('the stored deck choices', () => deckChoices.init()),
       optional('the own questions', () => ownQuestions.init()),
     ]);
@@ -121,6 +130,7 @@ export class DI {
     await othersRead;
     registry.registerSingleton(Settings, settings);
     registry.registerSingleton(Players, players);
+    registry.registerSingleton(Choices, choices);
     registry.registerSingleton(DeckChoices, deckChoices);
     registry.registerSingleton(OwnQuestions, ownQuestions);
 

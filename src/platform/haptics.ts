@@ -1,9 +1,28 @@
 import { Haptics as CapacitorHaptics } from '@capacitor/haptics';
 import { runtimeKind, type RuntimeKind } from './runtime';
 
-/** One vibration of the phone. Never fails: a device without a motor simply stays still. */
+/**
+ * Vibrations of the phone. Never fail: a device without a motor simply stays still.
+ * A pattern alternates vibration and pause, in milliseconds, starting with a vibration.
+ */
 export abstract class Haptics {
   abstract vibrate(durationMs: number): Promise<void>;
+
+  /** Plays the pattern as separate vibrations; resolves once the last one has begun. */
+  async vibratePattern(pattern: readonly number[]): Promise<void> {
+    let at = 0;
+    const started: Promise<void>[] = [];
+    for (const [index, ms] of pattern.entries()) {
+      if (index % 2 === 0 && ms > 0) {
+        const delay = at;
+        started.push(
+          new Promise<void>((resolve) => setTimeout(resolve, delay)).then(() => this.vibrate(ms)),
+        );
+      }
+      at += ms;
+    }
+    await Promise.all(started);
+  }
 }
 
 export class CapacitorVibration extends Haptics {
@@ -24,10 +43,16 @@ export class BrowserVibration extends Haptics {
   async vibrate(durationMs: number): Promise<void> {
     this.nav.vibrate(durationMs);
   }
+
+  // The browser plays a pattern itself.
+  override async vibratePattern(pattern: readonly number[]): Promise<void> {
+    this.nav.vibrate([...pattern]);
+  }
 }
 
 export class NoHaptics extends Haptics {
   async vibrate(_durationMs: number): Promise<void> {}
+  override async vibratePattern(_pattern: readonly number[]): Promise<void> {}
 }
 
 export function createHaptics(

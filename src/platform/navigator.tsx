@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { action, makeObservable, observableShallow } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { runtimeKind } from './runtime';
 import './navigator.css';
 
@@ -123,6 +123,17 @@ export const NavigatorHost = observer(function NavigatorHost({
     () => navigator.systemBack.listen((depth) => navigator.handleSystemBack(depth)),
     [navigator],
   );
+  useEffect(() => {
+    if (runtimeKind() === 'android') return undefined;
+    // On the web Escape is the keyboard's back action.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || navigator.depth === 0) return;
+      event.preventDefault();
+      navigator.pop();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [navigator]);
   const { pages, leaving } = navigator;
   const covered = (index: number) => index < pages.length;
   return (
@@ -156,9 +167,32 @@ interface PageFrameProps {
   children: ReactNode;
 }
 
+/** Marks the control that takes the focus when its page comes on top. */
+export const PAGE_FOCUS_ATTRIBUTE = 'data-page-focus';
+
+/** Moves the focus to the page's marked control, unless the page is covered. */
+export function focusPageControl(control: HTMLElement | null): void {
+  if (!control || control.closest('[inert]')) return;
+  control.focus({ preventScroll: true });
+}
+
 // A covered page stays mounted (its state lives on) but is out of reach of touch and assistive
-// technology until it is on top again.
+// technology until it is on top again; then its marked control takes the focus back.
 function PageFrame({ covered, entering, leaving = false, children }: PageFrameProps) {
+  const frame = useRef<HTMLElement>(null);
+  const onTop = !covered && !leaving;
+  // A pushed page's control focuses itself as it appears; this is for a page uncovered again.
+  const wasCovered = useRef(false);
+  useEffect(() => {
+    if (!onTop) {
+      wasCovered.current = true;
+      return;
+    }
+    if (!wasCovered.current) return;
+    focusPageControl(
+      frame.current?.querySelector<HTMLElement>(`[${PAGE_FOCUS_ATTRIBUTE}]`) ?? null,
+    );
+  }, [onTop]);
   const className = [
     'navigator__page',
     entering ? 'navigator__page--enter' : '',
@@ -168,7 +202,7 @@ function PageFrame({ covered, entering, leaving = false, children }: PageFramePr
     .filter(Boolean)
     .join(' ');
   return (
-    <section className={className} aria-hidden={covered || undefined} inert={covered}>
+    <section ref={frame} className={className} aria-hidden={covered || undefined} inert={covered}>
       <PageLeavingContext.Provider value={leaving}>{children}</PageLeavingContext.Provider>
     </section>
   );

@@ -1,7 +1,8 @@
 /*
  * One test's world: real settings over a fresh fake IndexedDB database, a fake repository,
  * analytics, lifecycle, sounds, vibration and banner, and the English texts; the deck choices and
- * own questions over fake IndexedDB databases of their own, and a fake categories client.
+ * own questions over fake IndexedDB databases of their own, the sound, vibration and skip
+ * choices likewise, and a fake categories client.
  *
  *   const h = await harness().withSettings({ duration: 20 }).withQuestions(['Name a bird']).start();
  *   const controller = h.gameController();          // fakes handed in; h.players, h.haptics, h.random
@@ -16,6 +17,8 @@ import { render, type RenderResult } from '@testing-library/react';
 import { StrictMode, type ReactElement, type ReactNode } from 'react';
 import enTexts from '../../public/assets/translations/en.json';
 import { ServicesContext } from '../app/services_context';
+import { Choices, type ChoiceValues } from '../data/choices';
+import { ChoicesImpl, openChoicesTable } from '../data/choices_impl';
 import { DeckChoices, type DeckChoiceValues } from '../data/deck_choices';
 import { DeckChoicesImpl, openDeckChoicesTable } from '../data/deck_choices_impl';
 import type { CategoryModel } from '../data/models/category_model';
@@ -79,7 +82,9 @@ export class TestHarness {
   /** Wake locks the game page took. */
   wakeLocks = 0;
 
-  private choices: SettingsChoices = {};
+  private stored: SettingsChoices = {};
+  private chosen: Partial<ChoiceValues> = {};
+  private choicesStore: ChoicesImpl | null = null;
   private draws: number[] = [2];
   private texts: Texts = en;
   private store: SettingsImpl | null = null;
@@ -90,7 +95,13 @@ export class TestHarness {
   private deckStores: { choices: DeckChoicesImpl; own: OwnQuestionsImpl } | null = null;
 
   withSettings(choices: SettingsChoices): this {
-    this.choices = { ...this.choices, ...choices };
+    this.stored = { ...this.stored, ...choices };
+    return this;
+  }
+
+  /** The player's choices stored before the test begins (sound, vibration, fair skip). */
+  withChoices(chosen: Partial<ChoiceValues>): this {
+    this.chosen = { ...this.chosen, ...chosen };
     return this;
   }
 
@@ -143,11 +154,15 @@ export class TestHarness {
     const settings = new SettingsImpl(() => openSettingsTable(name));
     const choices = new DeckChoicesImpl(() => openDeckChoicesTable(`${name}-deck`));
     const own = new OwnQuestionsImpl(() => openOwnQuestionsTable(`${name}-own`));
-    await Promise.all([settings.init(), choices.init(), own.init()]);
+    const playerChoices = new ChoicesImpl(() => openChoicesTable(`${name}-choices`));
+    await Promise.all([settings.init(), choices.init(), own.init(), playerChoices.init()]);
+    if (Object.keys(this.chosen).length > 0) await playerChoices.update(this.chosen);
+    this.choicesStore = playerChoices;
+    this.registry.registerSingleton(Choices, playerChoices);
     if (Object.keys(this.deckChoice).length > 0) await choices.update(this.deckChoice);
     if (this.ownList.length > 0) await own.addAll(this.ownList);
     this.deckStores = { choices, own };
-    const { duration, showTimer, rulesSeen } = this.choices;
+    const { duration, showTimer, rulesSeen } = this.stored;
     if (duration !== undefined) await settings.setDurationSettings(duration);
     if (showTimer !== undefined) await settings.setShowTimer(showTimer);
     if (rulesSeen) await settings.setFirstStartGame();
@@ -178,6 +193,12 @@ export class TestHarness {
   get playersStore(): PlayersImpl {
     this.mustHaveStarted();
     return this.ownPlayers!;
+  }
+
+  /** The sound, vibration and skip choices, over the harness's own database. */
+  get choices(): ChoicesImpl {
+    this.mustHaveStarted();
+    return this.choicesStore!;
   }
 
   get deckChoices(): DeckChoicesImpl {

@@ -136,14 +136,14 @@ describe('settings', () => {
     await tap(en.settings!);
     await tap('+10');
     await screen.findByText(`20 ${en.sec}`);
-    await tap(`${en.timer} ${en.show}`);
-    await screen.findByRole('button', { name: `${en.timer} ${en.hide}` });
+    await userEvent.click(screen.getByRole('switch', { name: `${en.timer} ${en.show}` }));
+    await screen.findByRole('switch', { name: `${en.timer} ${en.hide}` });
     await systemBack();
     await onTop(en.bomb!);
 
     await tap(en.settings!);
     expect(await screen.findByText(`20 ${en.sec}`)).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: `${en.timer} ${en.hide}` })).toBeInTheDocument();
+    expect(screen.getByRole('switch', { name: `${en.timer} ${en.hide}` })).toBeInTheDocument();
   });
 });
 

@@ -100,6 +100,7 @@ export const MainMenuScreen = observer(function MainMenuScreen() {
             onTap={() => void startGame(state, navigator, buildGame)}
             icon={<MaterialIcon name="play_arrow" size={50} color={DARK_RED} />}
             label={t('startGame')}
+            pageFocus="onReturn"
           />
           <MainButton
             onTap={() => openSettings(navigator, registry)}

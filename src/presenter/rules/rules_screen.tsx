@@ -23,6 +23,7 @@ export function RuleScreen() {
             onTap={() => navigator.pop()}
             icon={<MaterialIcon name="arrow_back" size={32} color={DARK_RED} />}
             label={t('goToMenu')}
+            pageFocus="onShow"
           />
         </div>
       </div>

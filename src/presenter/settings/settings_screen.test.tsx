@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { SettingsImpl } from '../../data/settings_impl';
 import { Navigator, NavigatorHost } from '../../platform/navigator';
 import { en, harness } from '../../test_support/harness';
@@ -15,7 +15,7 @@ async function openAt(seconds: number, showTimer = true) {
   h.render(
     <NavigatorHost navigator={new Navigator()} home={<SettingsScreen controller={controller} />} />,
   );
-  return { settings: h.settings, registry: h.registry, controller };
+  return { settings: h.settings, choices: h.choices, registry: h.registry, controller };
 }
 
 const back = () => screen.getByRole('button', { name: '−10' });
@@ -63,15 +63,17 @@ describe('the fuse stepper', () => {
 });
 
 describe('the show-timer button', () => {
-  const button = (word: string) => screen.getByRole('button', { name: `${en.timer} ${word}` });
+  const button = (word: string) => screen.getByRole('switch', { name: `${en.timer} ${word}` });
 
   it.each([
     { flag: true, now: en.show!, next: en.hide!, stored: false },
     { flag: false, now: en.hide!, next: en.show!, stored: true },
   ])('with the flag $flag reads "$now" and one tap stores $stored', async (c) => {
     const { settings } = await openAt(10, c.flag);
+    expect(button(c.now)).toHaveAttribute('aria-checked', String(c.flag));
     await userEvent.click(button(c.now));
     await waitFor(() => expect(button(c.next)).toBeInTheDocument());
+    expect(button(c.next)).toHaveAttribute('aria-checked', String(c.stored));
     expect(settings.getShowTimerSetting()).toBe(c.stored);
   });
 });
@@ -88,10 +90,10 @@ describe('two quick taps before the first write ends', () => {
     },
     {
       what: 'the show-timer button, both store the flag off',
-      control: () => screen.getByRole('button', { name: `${en.timer} ${en.show}` }),
+      control: () => screen.getByRole('switch', { name: `${en.timer} ${en.show}` }),
       stored: (settings: SettingsImpl) => settings.getShowTimerSetting(),
       target: false,
-      then: () => screen.getByRole('button', { name: `${en.timer} ${en.hide}` }),
+      then: () => screen.getByRole('switch', { name: `${en.timer} ${en.hide}` }),
       reads: `${en.timer} ${en.hide}`,
     },
   ])('$what', async (c) => {
@@ -108,5 +110,30 @@ describe('two quick taps before the first write ends', () => {
     await waitFor(() => expect(c.then()).toHaveTextContent(c.reads));
     expect(writes).toEqual([c.target, c.target]);
     expect(c.stored(settings)).toBe(c.target);
+  });
+});
+
+describe('the choice switches', () => {
+  const choice = (key: string) => screen.getByRole('switch', { name: en[key] });
+
+  it.each([
+    { key: 'sound', checked: true, stored: { sound: false } },
+    { key: 'vibration', checked: true, stored: { vibration: false } },
+    { key: 'skipKeepsFuse', checked: false, stored: { skipKeepsFuse: true } },
+  ])('"$key" shows its default, and a tap stores the other value', async (c) => {
+    const { choices } = await openAt(10);
+    expect(choice(c.key)).toHaveAttribute('aria-checked', String(c.checked));
+    await userEvent.click(choice(c.key));
+    await waitFor(() => expect(choice(c.key)).toHaveAttribute('aria-checked', String(!c.checked)));
+    expect(choices.get()).toMatchObject(c.stored);
+  });
+
+  it('shows the stored value again when a write fails', async () => {
+    const { choices } = await openAt(10);
+    const failed = vi.spyOn(console, 'error').mockImplementation(() => {});
+    choices.update = () => Promise.reject(new Error('disk full'));
+    await userEvent.click(choice('sound'));
+    await waitFor(() => expect(failed).toHaveBeenCalled());
+    expect(choice('sound')).toHaveAttribute('aria-checked', 'true');
   });
 });

@@ -1,7 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useText } from '../../platform/localization';
+import { BackButton } from '../widgets/back_button';
 import { MaterialIcon } from '../widgets/material_icon';
 import type { SettingsController } from './settings_controller';
+import { ChoiceSwitches } from './widgets/choice_switches';
 import { CategoriesSection } from './widgets/categories_section';
 import { DeckChoice } from './widgets/deck_choice';
 import { MyQuestionsButton } from './widgets/my_questions_button';
@@ -31,13 +33,14 @@ const ShowTimerSetting = observer(function ShowTimerSetting({ controller }: Sett
       onTap={() => void controller.updateShowTimer(!shown)}
       icon={<MaterialIcon name="timer" size={35} color={WHITE} />}
       label={`${t('timer')} ${t(shown ? 'show' : 'hide')}`}
+      checked={shown}
     />
   );
 });
 
 /**
- * The fuse setting, the show-timer flag and where the questions come from; the system back
- * action closes the page.
+ * The fuse setting, the show-timer flag, the player's choices and where the questions come
+ * from; the system back action (or the back button of an installed app) closes the page.
  */
 export function SettingsScreen({ controller }: SettingsScreenProps) {
   return (
@@ -45,10 +48,12 @@ export function SettingsScreen({ controller }: SettingsScreenProps) {
       <div className="settings-screen__content safe-area">
         <FuseSetting controller={controller} />
         <ShowTimerSetting controller={controller} />
+        <ChoiceSwitches />
         <DeckChoice />
         <MyQuestionsButton />
         <CategoriesSection />
       </div>
+      <BackButton />
     </div>
   );
 }

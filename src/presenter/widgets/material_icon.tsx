@@ -9,6 +9,7 @@ import {
   mdiClose,
   mdiDeleteOutline,
   mdiDragHorizontalVariant,
+  mdiPause,
   mdiPlay,
   mdiPlaylistEdit,
   mdiPlus,
@@ -16,7 +17,10 @@ import {
   mdiRefresh,
   mdiShapeOutline,
   mdiShareVariant,
+  mdiSkipNext,
   mdiTimerOutline,
+  mdiVibrate,
+  mdiVolumeHigh,
 } from '@mdi/js';
 
 // The Material icons the app uses, by their Material names.
@@ -39,6 +43,10 @@ const PATHS = {
   playlist_edit: mdiPlaylistEdit,
   style: mdiCardsOutline,
   category: mdiShapeOutline,
+  pause: mdiPause,
+  volume_up: mdiVolumeHigh,
+  vibration: mdiVibrate,
+  skip_next: mdiSkipNext,
 } as const;
 
 export type MaterialIconName = keyof typeof PATHS;

@@ -6,17 +6,39 @@ interface SettingsButtonProps {
   /** Shown white in the round badge at the left. */
   icon: ReactNode;
   label: string;
+  /** The switch's state, told to assistive technology. */
+  checked: boolean;
+  /** Draws the state as a track at the right end, for labels that do not say it. */
+  track?: boolean;
 }
 
-/** A labelled toggle of the settings page; only the label reacts to taps. */
-export function SettingsButton({ onTap, icon, label }: SettingsButtonProps) {
+/** A labelled switch of the settings page; only the label reacts to taps. */
+export function SettingsButton({
+  onTap,
+  icon,
+  label,
+  checked,
+  track = false,
+}: SettingsButtonProps) {
   return (
     <div className="settings-button">
       <span className="round-badge round-badge--settings" aria-hidden="true">
         {icon}
       </span>
-      <button type="button" className="text-button settings-button__label" onClick={onTap}>
-        {label}
+      <button
+        type="button"
+        role="switch"
+        aria-checked={checked}
+        className="text-button settings-button__label"
+        onClick={onTap}
+      >
+        <span className="settings-button__text">{label}</span>
+        {track && (
+          <span
+            className={`settings-button__track${checked ? ' settings-button__track--on' : ''}`}
+            aria-hidden="true"
+          />
+        )}
       </button>
     </div>
   );

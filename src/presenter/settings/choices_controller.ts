@@ -1,0 +1,39 @@
+import { action, makeObservable, observableRef } from 'mobx';
+import { Choices, type ChoiceValues } from '../../data/choices';
+import { services, type ServiceRegistry } from '../../platform/registry';
+
+export type ChoiceName = keyof ChoiceValues;
+
+/** What a choices controller is built from; what is not handed in is the real one. */
+export interface ChoicesControllerDeps {
+  registry: ServiceRegistry;
+}
+
+/** The player's choices as the settings page shows them: what the store last committed. */
+export class ChoicesController {
+  shown: Readonly<ChoiceValues>;
+  private readonly choices: Choices;
+
+  constructor(deps: Partial<ChoicesControllerDeps> = {}) {
+    this.choices = (deps.registry ?? services).get(Choices);
+    this.shown = this.choices.get();
+    makeObservable<ChoicesController, 'show'>(this, {
+      shown: observableRef,
+      show: action,
+    });
+  }
+
+  /** Stores the other value of the choice; shows what was stored, the old value after a failure. */
+  async toggle(name: ChoiceName): Promise<void> {
+    const wanted = !this.shown[name];
+    try {
+      await this.choices.update({ [name]: wanted });
+    } finally {
+      this.show(this.choices.get());
+    }
+  }
+
+  private show(values: Readonly<ChoiceValues>): void {
+    this.shown = values;
+  }
+}
