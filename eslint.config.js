@@ -17,6 +17,8 @@ const outsideSdks = [
   'ky',
   'i18next',
   'react-i18next',
+  'hyphen',
+  'hyphen/*',
   'workbox-window',
   'virtual:pwa-register',
 ];

@@ -145,8 +145,10 @@ test('without players the explosion screen is the plain one', async ({ page }) =
   await startFirstGame(page);
   await burnToExplosion(page);
   const centre = page.locator('.game-screen__centre');
-  const plain = await centre.innerHTML();
-  expect(plain).toBe(`<p class="game-screen__explosion" role="status">${t.explode}</p>`);
+  // The plain explosion: its flash and its burst with the text, nothing more.
+  const plain = await centre.evaluate((el) => Array.from(el.children, (child) => child.className));
+  expect(plain).toEqual(['explosion__flash', 'explosion']);
+  await expect(centre.getByRole('status')).toHaveText(t.explode!);
   await expect(page.getByRole('button')).toHaveText([t.startNewGame!]);
 
   // One player is no game either.
@@ -155,7 +157,9 @@ test('without players the explosion screen is the plain one', async ({ page }) =
   await page.goBack();
   await button(page, t.startGame!).click();
   await burnToExplosion(page);
-  expect(await centre.innerHTML()).toBe(plain);
+  expect(
+    await centre.evaluate((el) => Array.from(el.children, (child) => child.className)),
+  ).toEqual(plain);
   await expect(page.getByRole('button')).toHaveText([t.startNewGame!]);
 });
 

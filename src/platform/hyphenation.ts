@@ -4,23 +4,36 @@ export type Hyphenate = (text: string) => string;
 export type HyphenationLanguage = 'en' | 'ru';
 
 // Each language's patterns are large: only the one in use is loaded, and only with the game.
-const loaders: Record<HyphenationLanguage, () => Promise<{ hyphenateSync: Hyphenate }>> = {
+type HyphenateSync = (text: string, options?: { minWordLength?: number }) => string;
+
+const loaders: Record<HyphenationLanguage, () => Promise<{ hyphenateSync: HyphenateSync }>> = {
   en: () => import('hyphen/en-us'),
   ru: () => import('hyphen/ru'),
 };
 
-const loaded = new Map<HyphenationLanguage, Promise<Hyphenate>>();
+// Shorter words fit a line of the card even on the narrowest phone.
+const MIN_WORD = 9;
+
+const loading = new Map<HyphenationLanguage, Promise<Hyphenate>>();
+const ready = new Map<HyphenationLanguage, Hyphenate>();
 
 /** The language's hyphenation, loaded once per process. */
 export function loadHyphenation(language: HyphenationLanguage): Promise<Hyphenate> {
-  let hyphenation = loaded.get(language);
+  let hyphenation = loading.get(language);
   if (!hyphenation) {
-    hyphenation = loaders[language]().then(
-      ({ hyphenateSync }) =>
-        (text: string) =>
-          hyphenateSync(text),
-    );
-    loaded.set(language, hyphenation);
+    hyphenation = loaders[language]().then(({ hyphenateSync }) => {
+      const hyphenate: Hyphenate = (text) => hyphenateSync(text, { minWordLength: MIN_WORD });
+      ready.set(language, hyphenate);
+      return hyphenate;
+    });
+    // A failed load may be tried again by the next round.
+    hyphenation.catch(() => loading.delete(language));
+    loading.set(language, hyphenation);
   }
   return hyphenation;
+}
+
+/** The language's hyphenation if it has loaded already, for a synchronous first render. */
+export function loadedHyphenation(language: HyphenationLanguage): Hyphenate | null {
+  return ready.get(language) ?? null;
 }

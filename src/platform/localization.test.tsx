@@ -5,6 +5,7 @@ import {
   currentLocale,
   fetchTexts,
   installTexts,
+  LocalizationRoot,
   localeForDevice,
   prepareLocalization,
   TranslationFileError,
@@ -102,5 +103,15 @@ describe('texts in views', () => {
     installTexts('en', { bomb: 'Bomb' });
     render(<Title name="startGame" />);
     expect(screen.getByText('startGame')).toBeInTheDocument();
+  });
+
+  it.each([
+    { locale: 'en' as const, title: 'Bomb: a party game' },
+    { locale: 'ru' as const, title: 'Бомба: игра для компании' },
+  ])('names the document and its language in $locale', ({ locale, title }) => {
+    installTexts(locale, { appTitle: title });
+    render(<LocalizationRoot>{null}</LocalizationRoot>);
+    expect(document.title).toBe(title);
+    expect(document.documentElement.lang).toBe(locale);
   });
 });

@@ -133,10 +133,14 @@ export function useText(): TFunction {
   return useTranslation(undefined, { i18n }).t;
 }
 
-/** Gives the app its language: the texts for every view and the document's language. */
+/** The key of the document's title, in the chosen language. */
+export const APP_TITLE_KEY = 'appTitle';
+
+/** Gives the app its language: the texts for every view, the document's language and title. */
 export function LocalizationRoot({ children }: { children: ReactNode }) {
   useEffect(() => {
     document.documentElement.lang = currentLocale();
+    document.title = i18n.t(APP_TITLE_KEY);
   }, []);
   return <I18nextProvider i18n={i18n}>{children}</I18nextProvider>;
 }

@@ -1,7 +1,13 @@
 import { act, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { describe, expect, it } from 'vitest';
-import { HistorySystemBack, Navigator, NavigatorHost, PAGE_EXIT_MS } from './navigator';
+import {
+  HistorySystemBack,
+  Navigator,
+  NavigatorHost,
+  PAGE_EXIT_MS,
+  PAGE_FOCUS_ATTRIBUTE,
+} from './navigator';
 
 /** Lets the browser's queued history traversals and their popstate events run. */
 const settle = () =>
@@ -123,5 +129,54 @@ describe('Navigator', () => {
     push('rules');
     await back();
     expect(top()).toEqual(['home']);
+  });
+});
+
+describe('the keyboard', () => {
+  const escape = () =>
+    act(() => {
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }));
+    });
+
+  it('pops the top page with Escape, and on the home page does nothing', async () => {
+    const { navigator, push, top } = await stack();
+    push('settings');
+    push('game');
+    escape();
+    await settle();
+    expect(top()).toEqual(['settings']);
+    escape();
+    await settle();
+    expect(top()).toEqual(['home']);
+    escape();
+    await settle();
+    expect(navigator.depth).toBe(0);
+    expect(top()).toEqual(['home']);
+  });
+
+  it("gives the focus back to the page's marked control when the page above is popped", async () => {
+    await settle();
+    const navigator = new Navigator(new HistorySystemBack());
+    render(
+      <NavigatorHost
+        navigator={navigator}
+        home={
+          <>
+            <button type="button">other</button>
+            <button type="button" {...{ [PAGE_FOCUS_ATTRIBUTE]: '' }}>
+              start
+            </button>
+          </>
+        }
+      />,
+    );
+    expect(document.activeElement).toBe(document.body);
+    act(() => {
+      void navigator.push(() => <button type="button">on top</button>);
+    });
+    screen.getByRole('button', { name: 'on top' }).focus();
+    act(() => navigator.pop());
+    await settle();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'start' }));
   });
 });

@@ -6,6 +6,7 @@ import { useText } from '../../platform/localization';
 import { usePageLeaving } from '../../platform/navigator';
 import { unawaited } from '../../platform/unawaited';
 import { MainButton } from '../main_menu/widgets/main_button';
+import { BackButton } from '../widgets/back_button';
 import { MaterialIcon } from '../widgets/material_icon';
 import type { GameController } from './game_controller';
 import { _GameScreenState, type GameScreenDeps, type GameScreenProps } from './game_screen_state';
@@ -16,6 +17,9 @@ import {
   useBoomTally,
 } from './widgets/boom_chips';
 import { ControllerProvider, useGameController } from './widgets/controller_provider';
+import { Explosion } from './widgets/explosion';
+import { useGameScale } from './widgets/game_scale';
+import { usePreloadedHyphenation } from './widgets/use_hyphenated';
 import { QuestionContainer } from './widgets/question_container';
 import { DARK_RED } from '../palette';
 import './game_screen.css';
@@ -34,25 +38,18 @@ function startNextRound(controller: GameController): void {
 const CentreArea = observer(function CentreArea() {
   const controller = useGameController();
   const t = useText();
+  usePreloadedHyphenation(controller.locale);
   if (controller.isLoading) {
-    if (!controller.isFailed) return <div className="game-screen__progress" role="progressbar" />;
+    if (!controller.isFailed) {
+      return <div className="game-screen__progress" role="progressbar" aria-label={t('loading')} />;
+    }
     return (
       <p className="game-screen__failure" role="alert">
         {t(NO_QUESTION_KEY)}
       </p>
     );
   }
-  if (controller.isExploded) {
-    return (
-      <BoomOutcome
-        boom={
-          <p className="game-screen__explosion" role="status">
-            {t('explode')}
-          </p>
-        }
-      />
-    );
-  }
+  if (controller.isExploded) return <BoomOutcome boom={<Explosion />} />;
   return <QuestionContainer />;
 });
 
@@ -76,15 +73,20 @@ const BottomArea = observer(function BottomArea() {
 // Empty until the page has started its controller.
 const PlayArea = observer(function PlayArea({ state }: { state: _GameScreenState }) {
   const controller = state.startedController.get();
+  const scale = useGameScale();
   if (!controller) return null;
   return (
     <ControllerProvider controller={controller}>
       <BoomTallyProvider>
-        <div className="game-screen__centre">
-          <CentreArea />
-        </div>
-        <div className="game-screen__bottom">
-          <BottomArea />
+        {/* Tablets draw the round larger; phones keep their sizes. */}
+        <div className="game-screen__scaled" style={scale === 1 ? undefined : { zoom: scale }}>
+          <div className="game-screen__centre">
+            <CentreArea />
+          </div>
+          <div className="game-screen__bottom">
+            <BottomArea />
+          </div>
+          <BackButton />
         </div>
       </BoomTallyProvider>
     </ControllerProvider>

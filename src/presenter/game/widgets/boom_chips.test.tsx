@@ -1,7 +1,8 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HistorySystemBack, Navigator, NavigatorHost } from '../../../platform/navigator';
 import { en, harness } from '../../../test_support/harness';
+import { Explosion } from './explosion';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -53,9 +54,9 @@ describe('the explosion screen', () => {
     async (names) => {
       const game = await openGame(names);
       await game.explode();
-      expect(centre(game.view).innerHTML).toBe(
-        `<p class="game-screen__explosion" role="status">${en.explode}</p>`,
-      );
+      // The page's plain explosion, as it is drawn on its own.
+      const plain = render(<Explosion />).container.innerHTML;
+      expect(centre(game.view).innerHTML).toBe(plain);
       expect(buttons()).toEqual([en.startNewGame]);
     },
   );

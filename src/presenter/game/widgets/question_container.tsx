@@ -1,5 +1,8 @@
+import { useRef } from 'react';
 import { TimeredBomb } from './timered_bomb';
 import { useGameController } from './controller_provider';
+import { useHyphenated } from './use_hyphenated';
+import { useScrollFade } from './use_scroll_fade';
 import './question_container.css';
 
 /**
@@ -7,13 +10,23 @@ import './question_container.css';
  * the card is built: each running round gets a card of its own.
  */
 export function QuestionContainer() {
-  const { question } = useGameController();
+  const { question, locale } = useGameController();
+  const text = useHyphenated(question, locale);
+  const area = useRef<HTMLDivElement>(null);
+  const fade = useScrollFade(area);
+  const fadeClass = [
+    'question-card__question',
+    fade.top ? 'question-card__question--fade-top' : '',
+    fade.bottom ? 'question-card__question--fade-bottom' : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
   return (
     <div className="question-container" data-testid="question-card">
       <article className="question-card">
         <div className="question-card__top-band" aria-hidden="true" />
-        <div className="question-card__question">
-          <p>{question}</p>
+        <div ref={area} className={fadeClass} data-testid="question-area">
+          <p lang={locale}>{text}</p>
         </div>
         <div className="question-card__bottom-band" aria-hidden="true" />
       </article>

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
-import { harness } from '../../../test_support/harness';
+import { en, harness } from '../../../test_support/harness';
 import { ControllerProvider } from './controller_provider';
 import { TimeredBomb } from './timered_bomb';
 
@@ -29,6 +29,21 @@ describe('TimeredBomb label', () => {
     const label = screen.getByTestId('bomb-label');
     expect(label.textContent).toBe(c.text);
     expect(label).toHaveStyle({ left: `${c.left}px`, top: '55px' });
+  });
+
+  it.each([
+    { showTimer: true, timers: [en.secondsLeft] },
+    { showTimer: false, timers: [] },
+  ])('names the bomb picture, and the seconds only when shown ($showTimer)', async (c) => {
+    const controller = await controllerWith(c.showTimer);
+    render(
+      <ControllerProvider controller={controller}>
+        <TimeredBomb />
+      </ControllerProvider>,
+    );
+    expect(screen.getByRole('img', { name: en.bombPicture })).toBeInTheDocument();
+    const timers = screen.queryAllByRole('timer').map((timer) => timer.getAttribute('aria-label'));
+    expect(timers).toEqual(c.timers);
   });
 
   it('fails without a ControllerProvider above it', () => {

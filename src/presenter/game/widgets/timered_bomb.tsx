@@ -1,15 +1,24 @@
 import { observer } from 'mobx-react-lite';
+import { useText } from '../../../platform/localization';
 import { SvgPicture } from '../../widgets/svg_picture';
 import { BOMB_HEIGHT, BOMB_WIDTH, bombLabel } from './bomb_label';
 import { useGameController } from './controller_provider';
 import './timered_bomb.css';
 
 // The only view that observes the seconds: a tick rebuilds this label and nothing else.
-const BombLabel = observer(function BombLabel({ showTimer }: { showTimer: boolean }) {
+const BombLabel = observer(function BombLabel({
+  showTimer,
+  name,
+}: {
+  showTimer: boolean;
+  name: string;
+}) {
   const { timeLeft } = useGameController();
   const { text, left, top } = bombLabel(timeLeft, showTimer);
+  // Shown seconds are a timer to assistive technology; the hidden ones' " ?" tells nothing.
+  const role = showTimer ? { role: 'timer', 'aria-label': name } : { 'aria-hidden': true };
   return (
-    <span className="timered-bomb__label" data-testid="bomb-label" style={{ left, top }}>
+    <span className="timered-bomb__label" data-testid="bomb-label" style={{ left, top }} {...role}>
       {text}
     </span>
   );
@@ -18,10 +27,16 @@ const BombLabel = observer(function BombLabel({ showTimer }: { showTimer: boolea
 /** The bomb picture with the remaining seconds, or a question mark when they are hidden. */
 export function TimeredBomb() {
   const { showTimer } = useGameController();
+  const t = useText();
   return (
     <div className="timered-bomb" data-testid="timered-bomb">
-      <SvgPicture src="assets/images/bomb_timer.svg" width={BOMB_WIDTH} height={BOMB_HEIGHT} />
-      <BombLabel showTimer={showTimer} />
+      <SvgPicture
+        src="assets/images/bomb_timer.svg"
+        width={BOMB_WIDTH}
+        height={BOMB_HEIGHT}
+        alt={t('bombPicture')}
+      />
+      <BombLabel showTimer={showTimer} name={t('secondsLeft')} />
     </div>
   );
 }
