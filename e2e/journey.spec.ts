@@ -2,7 +2,12 @@ import { expect, test, type Page } from '@playwright/test';
 import { textsOf } from './texts';
 import { englishQuestions, russianQuestions } from '../content/builtin_questions';
 
-const squash = (text: string) => text.replace(/\s+/g, ' ').trim();
+// Soft hyphens are invisible until a line breaks at one.
+const squash = (text: string) =>
+  text
+    .replace(/\u00ad/g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
 
 /** Every text a person can see on the page now, one entry per text node. */
 function visibleTexts(page: Page): Promise<string[]> {
@@ -81,6 +86,7 @@ for (const { locale, language, questions } of cases) {
       };
       const heading = (name: string) => page.getByRole('heading', { name, exact: true });
       const button = (name: string) => page.getByRole('button', { name, exact: true });
+      const toggle = (name: string) => page.getByRole('switch', { name, exact: true });
 
       await page.clock.install();
       await page.goto('/');
@@ -129,15 +135,15 @@ for (const { locale, language, questions } of cases) {
       await expect(page.getByText(`20 ${t.sec}`)).toBeVisible();
       await button('+10').click();
       await expect(page.getByText(`30 ${t.sec}`)).toBeVisible();
-      await button(`${t.timer} ${t.show}`).click();
-      await expect(button(`${t.timer} ${t.hide}`)).toBeVisible();
+      await toggle(`${t.timer} ${t.show}`).click();
+      await expect(toggle(`${t.timer} ${t.hide}`)).toBeVisible();
       await expectOwnTexts();
 
       await page.reload();
       await expect(heading(t.bomb!)).toBeVisible();
       await button(t.settings!).click();
       await expect(page.getByText(`30 ${t.sec}`)).toBeVisible();
-      await expect(button(`${t.timer} ${t.hide}`)).toBeVisible();
+      await expect(toggle(`${t.timer} ${t.hide}`)).toBeVisible();
       await page.goBack();
 
       // A new game page plays with the new settings: no seconds on the bomb.

@@ -56,8 +56,8 @@ test('after one visit the game opens and plays with no network', async ({ page, 
   expect(await serviceWorkerActive(page)).toBe('activated');
   // A setting changed while online.
   await page.getByRole('button', { name: 'Settings' }).click();
-  await page.getByRole('button', { name: 'Timer shown' }).click();
-  await expect(page.getByRole('button', { name: 'Timer hidden' })).toBeVisible();
+  await page.getByRole('switch', { name: 'Timer shown' }).click();
+  await expect(page.getByRole('switch', { name: 'Timer hidden' })).toBeVisible();
 
   await context.setOffline(true);
   const failed: string[] = [];
@@ -71,16 +71,17 @@ test('after one visit the game opens and plays with no network', async ({ page, 
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
   await page.getByRole('button', { name: 'Settings' }).click();
-  await expect(page.getByRole('button', { name: 'Timer hidden' })).toBeVisible();
+  await expect(page.getByRole('switch', { name: 'Timer hidden' })).toBeVisible();
   await page.goBack();
-  await expect(page.getByRole('button', { name: 'Timer hidden' })).toHaveCount(0);
+  await expect(page.getByRole('switch', { name: 'Timer hidden' })).toHaveCount(0);
 
   // The first game shows the rules first.
   await page.getByRole('button', { name: 'Start game' }).click();
   await page.getByRole('button', { name: 'Back to menu' }).click();
   const question = page.getByTestId('question-card').locator('.question-card__question');
   await expect(question).not.toBeEmpty();
-  expect(englishQuestions).toContain((await question.textContent())?.trim());
+  // Without the soft hyphens of long words.
+  expect(englishQuestions).toContain((await question.textContent())?.replace(/\u00ad/g, '').trim());
   // The server's list was asked for and could not come: the question is a built-in one.
   expect(failed).toContain('/questionsList');
 

@@ -141,7 +141,7 @@ for (const { name, viewport } of screens) {
         const fuseTitle = page.getByRole('heading', { name: t.timerDuration, exact: true });
         await expect(fuseTitle).toBeVisible();
         await settled(page);
-        const toggle = button(`${t.timer} ${t.show}`);
+        const toggle = page.getByRole('switch', { name: `${t.timer} ${t.show}`, exact: true });
         for (const text of [fuseTitle, page.getByText(`10 ${t.sec}`, { exact: true }), toggle]) {
           await expect(text).toBeInViewport({ ratio: 1 });
           expect(await lineCount(text)).toBe(1);
@@ -166,7 +166,7 @@ for (const { name, viewport } of screens) {
         });
         await expect(button('−10')).toBeDisabled();
         await toggle.click();
-        const hidden = button(`${t.timer} ${t.hide}`);
+        const hidden = page.getByRole('switch', { name: `${t.timer} ${t.hide}`, exact: true });
         await expect(hidden).toBeVisible();
         expect(await lineCount(hidden)).toBe(1);
       });

@@ -49,7 +49,9 @@ test('storage that refuses to open shows an error page with a reload button', as
 
 const en = textsOf('en');
 
-test('settings and the first-start flag survive closing the browser', async ({ baseURL }) => {
+test('settings, choices and the first-start flag survive closing the browser', async ({
+  baseURL,
+}) => {
   const profile = mkdtempSync(join(tmpdir(), 'bomb-profile-'));
   const open = async () => {
     const context = await chromium.launchPersistentContext(profile, {
@@ -61,7 +63,12 @@ test('settings and the first-start flag survive closing the browser', async ({ b
     });
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto('/');
-    return { context, page, button: (name: string) => page.getByRole('button', { name }) };
+    return {
+      context,
+      page,
+      button: (name: string) => page.getByRole('button', { name }),
+      toggle: (name: string) => page.getByRole('switch', { name, exact: true }),
+    };
   };
   try {
     const first = await open();
@@ -72,14 +79,29 @@ test('settings and the first-start flag survive closing the browser', async ({ b
     await first.button(en.settings).click();
     await first.button('+10').click();
     await expect(first.page.getByText(`20 ${en.sec}`)).toBeVisible();
-    await first.button(`${en.timer} ${en.show}`).click();
-    await expect(first.button(`${en.timer} ${en.hide}`)).toBeVisible();
+    await first.toggle(`${en.timer} ${en.show}`).click();
+    await expect(first.toggle(`${en.timer} ${en.hide}`)).toBeVisible();
+    await first.toggle(en.sound).click();
+    await expect(first.toggle(en.sound)).toHaveAttribute('aria-checked', 'false');
+    await first.toggle(en.skipKeepsFuse).click();
+    await expect(first.toggle(en.skipKeepsFuse)).toHaveAttribute('aria-checked', 'true');
     await first.context.close();
 
     const second = await open();
     await second.button(en.settings).click();
     await expect(second.page.getByText(`20 ${en.sec}`)).toBeVisible();
-    await expect(second.button(`${en.timer} ${en.hide}`)).toBeVisible();
+    await expect(second.toggle(`${en.timer} ${en.hide}`)).toBeVisible();
+    const checked = (name: string) => second.toggle(name).getAttribute('aria-checked');
+    expect([
+      await checked(en.sound),
+      await checked(en.vibration),
+      await checked(en.skipKeepsFuse),
+    ]).toEqual(['false', 'true', 'true']);
+    // In a database of their own, beside the settings' one.
+    const databases = await second.page.evaluate(async () =>
+      (await indexedDB.databases()).map((d) => d.name),
+    );
+    expect(databases).toEqual(expect.arrayContaining(['bomb-choices', 'default']));
     await second.page.goBack();
     // The rules were read before: the game opens at once.
     await second.button(en.startGame).click();

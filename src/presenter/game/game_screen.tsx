@@ -61,11 +61,14 @@ const BottomArea = observer(function BottomArea() {
   if (!controller.isLoading && controller.isExploded && tally.gameOver) return <PlayAgainButton />;
   // A failed preparation offers the same action: ask for a question again.
   const label = !controller.isLoading && controller.isExploded ? 'startNewGame' : 'anotherQuestion';
+  // Keyed by its label, so that it takes the focus again when it turns into "New round".
   return (
     <MainButton
+      key={label}
       onTap={() => startNextRound(controller)}
       icon={<MaterialIcon name="refresh" size={36} color={DARK_RED} />}
       label={<span className="game-screen__button-label">{t(label)}</span>}
+      pageFocus="onShow"
     />
   );
 });
