@@ -37,3 +37,55 @@ describe('SecondTicks', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 });
+
+describe('a paused subscription', () => {
+  it('holds the ticks and goes on with the fraction of the period that was left', () => {
+    const start = performance.now();
+    const fired: Array<[number, number]> = [];
+    const ticks = new SecondTicks().listen((tick) => fired.push([tick, performance.now() - start]));
+    vi.advanceTimersByTime(1_300);
+    ticks.pause();
+    ticks.pause(); // a second pause changes nothing
+    vi.advanceTimersByTime(60_000);
+    expect(fired).toEqual([[0, 1000]]);
+    expect(vi.getTimerCount()).toBe(0);
+
+    ticks.resume();
+    ticks.resume(); // nor does a second resume
+    vi.advanceTimersByTime(699);
+    expect(fired).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    vi.advanceTimersByTime(1_000);
+    expect(fired).toEqual([
+      [0, 1_000],
+      [1, 62_000],
+      [2, 63_000],
+    ]);
+    ticks.cancel();
+  });
+
+  it('stays cancelled when resumed after a cancel', () => {
+    const fired: number[] = [];
+    const ticks = new SecondTicks().listen((tick) => fired.push(tick));
+    ticks.pause();
+    ticks.cancel();
+    ticks.resume();
+    vi.advanceTimersByTime(5_000);
+    expect(fired).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('can be paused from inside a tick', () => {
+    const fired: number[] = [];
+    const ticks = new SecondTicks().listen((tick) => {
+      fired.push(tick);
+      if (tick === 1) ticks.pause();
+    });
+    vi.advanceTimersByTime(10_000);
+    expect(fired).toEqual([0, 1]);
+    ticks.resume();
+    vi.advanceTimersByTime(1_000);
+    expect(fired).toEqual([0, 1, 2]);
+    ticks.cancel();
+  });
+});

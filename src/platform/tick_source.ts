@@ -4,6 +4,10 @@ export type TickHandler = (tick: number) => void;
 export interface TickSubscription {
   /** No tick is delivered after this returns. */
   cancel(): void;
+  /** Holds the ticks, keeping the part of the period that was left to the millisecond. */
+  pause(): void;
+  /** Goes on from where `pause` held: every later tick comes as late as the pause lasted. */
+  resume(): void;
 }
 
 /** Emits a tick once a period, the first one period after it is listened to. */
@@ -21,10 +25,11 @@ export class SecondTicks implements TickSource {
   constructor(private readonly periodMs: number = TICK_PERIOD_MS) {}
 
   listen(onTick: TickHandler): TickSubscription {
-    const origin = performance.now();
+    let origin = performance.now();
     let next = 0;
     let timer: ReturnType<typeof setTimeout> | null = null;
     let cancelled = false;
+    let pausedAt: number | null = null;
 
     const schedule = () => {
       const due = origin + (next + 1) * this.periodMs;
@@ -34,15 +39,30 @@ export class SecondTicks implements TickSource {
       timer = null;
       const tick = next++;
       onTick(tick);
-      if (!cancelled) schedule();
+      if (!cancelled && pausedAt === null) schedule();
+    };
+    const stop = () => {
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
     };
     schedule();
 
     return {
       cancel() {
         cancelled = true;
-        if (timer !== null) clearTimeout(timer);
-        timer = null;
+        stop();
+      },
+      pause() {
+        if (cancelled || pausedAt !== null) return;
+        pausedAt = performance.now();
+        stop();
+      },
+      resume() {
+        if (cancelled || pausedAt === null) return;
+        // The whole timeline moves on by the pause, so the due instants keep their phase.
+        origin += performance.now() - pausedAt;
+        pausedAt = null;
+        schedule();
       },
     };
   }

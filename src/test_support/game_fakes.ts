@@ -112,8 +112,12 @@ export class ListRandom implements Random {
 
 export class FakeHaptics extends Haptics {
   readonly vibrations: number[] = [];
+  readonly patterns: number[][] = [];
   async vibrate(durationMs: number): Promise<void> {
     this.vibrations.push(durationMs);
+  }
+  override async vibratePattern(pattern: readonly number[]): Promise<void> {
+    this.patterns.push([...pattern]);
   }
 }
 

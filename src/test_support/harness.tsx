@@ -225,6 +225,7 @@ export class TestHarness {
       registry,
       random,
       haptics: this.haptics,
+      lifecycle: this.lifecycle,
       createAudioPlayer: this.players.create,
       createTickSource: () => new SecondTicks(),
     });

@@ -1,8 +1,15 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
+import { Choices } from '../../data/choices';
 import { Repository } from '../../data/repository';
 import { Settings } from '../../data/settings';
 import { AudioPlayer, createAudioPlayer } from '../../platform/audio_player';
 import { createHaptics, type Haptics } from '../../platform/haptics';
+import {
+  appLifecycle,
+  type AppLifecycle,
+  type AppLifecycleObserver,
+  type AppLifecycleState,
+} from '../../platform/lifecycle';
 import { ObservableController } from '../../platform/observable_controller';
 import { createRandom, type Random } from '../../platform/random';
 import { services, type ServiceRegistry } from '../../platform/registry';
@@ -17,7 +24,8 @@ export const BOOM_SOUND = 'assets/sound/boom.mp3';
 export const FUSE_SOUND = 'assets/sound/bomb_running.mp3';
 /** Every fuse burns at least this long, whatever the setting. */
 export const MIN_FUSE_SECONDS = 10;
-export const EXPLOSION_VIBRATION_MS = 400;
+/** Long, short, long: felt as a boom rather than a notification. */
+export const EXPLOSION_VIBRATION: readonly number[] = [400, 120, 150, 120, 400];
 const SOUND_FAILED = 'A sound or vibration request failed';
 
 /** What a controller is built from; what is not handed in is the real one. */
@@ -27,13 +35,18 @@ export interface GameControllerDeps {
   createAudioPlayer: () => AudioPlayer;
   createTickSource: () => TickSource;
   haptics: Haptics;
+  /** The app going to the background pauses a burning fuse. */
+  lifecycle: AppLifecycle;
 }
+
+// The page is out of sight: a phone call, a locked screen, another app or tab.
+const OUT_OF_SIGHT: ReadonlySet<AppLifecycleState> = new Set(['hidden', 'paused', 'detached']);
 
 /**
  * The rounds of one game page: a question, a hidden random fuse counted down once a second under
  * a looping fuse sound, then the explosion. Views read the observable fields.
  */
-export class GameController extends ObservableController {
+export class GameController extends ObservableController implements AppLifecycleObserver {
   private tickSubscription: TickSubscription | null = null;
   private readonly random: Random;
   private readonly repository: Repository;
@@ -41,9 +54,13 @@ export class GameController extends ObservableController {
   private readonly boomPlayer: AudioPlayer;
   private readonly fusePlayer: AudioPlayer;
   private readonly haptics: Haptics;
+  private readonly choices: Choices;
   private readonly createTickSource: () => TickSource;
+  private readonly stopObservingLifecycle: () => void;
   // Numbers the startGame calls; only the newest one may go on to listen to ticks.
   private round = 0;
+  // A fair skip waiting for its question; further taps wait with it.
+  private skipping = false;
 
   question = '';
   timeLeft = 0;
@@ -51,6 +68,10 @@ export class GameController extends ObservableController {
   isExploded = false;
   /** The round could not be prepared (no question came); `startGame` again retries. */
   isFailed = false;
+  /** The fuse is held: no ticks, no fuse sound, the remaining time kept to the millisecond. */
+  isPaused = false;
+  /** Counts the questions shown; a fair skip changes the question without a new round. */
+  questionNumber = 0;
   readonly showTimer: boolean;
 
   constructor(
@@ -63,6 +84,7 @@ export class GameController extends ObservableController {
     this.haptics = deps.haptics ?? createHaptics();
     this.createTickSource = deps.createTickSource ?? createTickSource;
     this.repository = registry.get(Repository);
+    this.choices = registry.get(Choices);
     const settings = registry.get(Settings);
     this.fuseSetting = settings.getDurationSettings();
     this.showTimer = settings.getShowTimerSetting();
@@ -75,8 +97,18 @@ export class GameController extends ObservableController {
       isLoading: observable,
       isExploded: observable,
       isFailed: observable,
+      isPaused: observable,
+      questionNumber: observable,
       onTick: action,
+      pause: action,
+      resume: action,
     });
+    this.stopObservingLifecycle = (deps.lifecycle ?? appLifecycle()).addObserver(this);
+  }
+
+  /** A round whose fuse burns: question shown, not exploded. */
+  get isBurning(): boolean {
+    return !this.isLoading && !this.isExploded && !this.isDisposed;
   }
 
   async init(): Promise<void> {
@@ -98,10 +130,12 @@ export class GameController extends ObservableController {
     this.tickSubscription?.cancel();
     this.tickSubscription = null;
     const tickSource = this.createTickSource();
+    this.skipping = false;
     runInAction(() => {
       this.isLoading = true;
       this.isExploded = false;
       this.isFailed = false;
+      this.isPaused = false;
     });
 
     let question: string;
@@ -117,14 +151,61 @@ export class GameController extends ObservableController {
     if (this.isStale(round)) return;
     runInAction(() => {
       this.question = question;
+      this.questionNumber++;
     });
 
     const fuse = MIN_FUSE_SECONDS + this.random.nextInt(this.fuseRange());
     this.tickSubscription = tickSource.listen((tick) => this.onTick(fuse, tick));
   }
 
+  /**
+   * "Another question" in a burning round: with the fair skip chosen only the question changes
+   * and the fuse burns on; otherwise, and in any other state, a new round begins.
+   */
+  async anotherQuestion(): Promise<void> {
+    if (!this.choices.get().skipKeepsFuse || !this.isBurning || this.isPaused) {
+      return this.startGame();
+    }
+    if (this.skipping) return;
+    this.skipping = true;
+    const round = this.round;
+    try {
+      const question = await this.repository.getTask(this.locale);
+      // The fuse may have run out, or a new round begun, while the question was on its way.
+      if (this.isStale(round) || !this.isBurning) return;
+      runInAction(() => {
+        this.question = question;
+        this.questionNumber++;
+      });
+    } finally {
+      if (round === this.round) this.skipping = false;
+    }
+  }
+
+  /** Holds a burning fuse: the ticks and the fuse sound stop. Nothing else is paused. */
+  pause(): void {
+    if (!this.isBurning || this.isPaused || !this.tickSubscription) return;
+    this.tickSubscription.pause();
+    this.isPaused = true;
+    unawaited(this.fusePlayer.stop(), SOUND_FAILED);
+  }
+
+  /** Goes on with the fuse where it was held, the fuse sound with it. */
+  resume(): void {
+    if (!this.isPaused || this.isDisposed) return;
+    this.isPaused = false;
+    this.startFuseSound();
+    this.tickSubscription?.resume();
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    // Nothing resumes by itself when the page comes back: the players decide.
+    if (OUT_OF_SIGHT.has(state)) this.pause();
+  }
+
   override dispose(): void {
     if (this.isDisposed) return;
+    this.stopObservingLifecycle();
     this.tickSubscription?.cancel();
     this.tickSubscription = null;
     unawaited(this.boomPlayer.release(), SOUND_FAILED);
@@ -137,14 +218,23 @@ export class GameController extends ObservableController {
     this.timeLeft = fuse - tick;
     if (this.isLoading) {
       this.isLoading = false;
-      unawaited(this.fusePlayer.start(), SOUND_FAILED);
+      this.startFuseSound();
     }
     if (this.timeLeft < 1) {
       unawaited(this.fusePlayer.stop(), SOUND_FAILED);
-      unawaited(this.boomPlayer.start(), SOUND_FAILED);
-      if (!this.isExploded) unawaited(this.haptics.vibrate(EXPLOSION_VIBRATION_MS), SOUND_FAILED);
+      const { sound, vibration } = this.choices.get();
+      // With sound off the boom's look is the signal.
+      if (sound) unawaited(this.boomPlayer.start(), SOUND_FAILED);
+      if (!this.isExploded && vibration) {
+        unawaited(this.haptics.vibratePattern(EXPLOSION_VIBRATION), SOUND_FAILED);
+      }
       this.isExploded = true;
     }
+  }
+
+  // The players stay loaded with sound off, so turning it on again needs no reload.
+  private startFuseSound(): void {
+    if (this.choices.get().sound) unawaited(this.fusePlayer.start(), SOUND_FAILED);
   }
 
   // A round replaced by a newer startGame, or a page already closed, must not start ticking.
