@@ -49,10 +49,17 @@ afterEach(() => {
 });
 
 async function openGame(
-  options: { strict?: boolean; draws?: number[]; noQuestion?: boolean; navigator?: Navigator } = {},
+  options: {
+    strict?: boolean;
+    draws?: number[];
+    noQuestion?: boolean;
+    navigator?: Navigator;
+    skipKeepsFuse?: boolean;
+  } = {},
 ) {
   const h = await harness()
     .withTexts(GAME_TEXTS)
+    .withChoices({ skipKeepsFuse: options.skipKeepsFuse ?? false })
     .withDraws(options.draws ?? [2, 0, 0])
     .start();
   if (options.noQuestion) h.repository.failWith = new Error('bad answer');
@@ -82,7 +89,10 @@ const phase = () => ({
   progress: screen.queryByRole('progressbar') !== null,
   card: screen.queryByTestId('question-card')?.textContent ?? null,
   explosion: screen.queryByRole('status')?.textContent ?? null,
-  button: screen.queryByRole('button')?.textContent ?? null,
+  // The page's main button; the round pause button beside it is checked on its own.
+  button:
+    screen.queryAllByRole('button').find((b) => b.classList.contains('main-button'))?.textContent ??
+    null,
 });
 const preparing = { progress: true, card: null, explosion: null, button: null };
 const running = (question: string) => ({
@@ -182,5 +192,44 @@ describe('GameScreen', () => {
     await game.seconds(3);
     expect(screen.getByTestId('bomb-label')).toHaveTextContent('9c');
     expect(renders).toEqual({ ...before, label: before.label + 3 });
+  });
+});
+
+describe('GameScreen pause', () => {
+  const panel = () => screen.queryByTestId('paused-panel');
+
+  it('covers the card and its seconds with the paused panel until resumed', async () => {
+    const game = await openGame({ draws: [2] });
+    await game.seconds(1);
+    expect(phase()).toEqual(running('Question 1'));
+    await game.tap('pause');
+    expect(panel()).toHaveTextContent('paused');
+    expect(screen.queryByRole('button', { name: 'Another question' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'pause' })).toBeNull();
+    // The card stays underneath, out of reach of taps and of assistive technology.
+    const card = screen.getByTestId('question-card');
+    expect(card.closest('[inert]')).not.toBeNull();
+    expect(screen.queryByRole('timer')).toBeNull();
+    const label = screen.getByTestId('bomb-label').textContent;
+    await game.seconds(30);
+    expect(screen.getByTestId('bomb-label').textContent).toBe(label);
+    expect(screen.getByRole('button', { name: 'resume' })).toHaveFocus();
+
+    await game.tap('resume');
+    expect(panel()).toBeNull();
+    expect(phase()).toEqual(running('Question 1'));
+    expect(screen.getByRole('button', { name: 'Another question' })).toHaveFocus();
+    expect(screen.getByTestId('question-card').closest('[inert]')).toBeNull();
+  });
+
+  it('with the fair skip shows the new question on a new card while the seconds run on', async () => {
+    const game = await openGame({ draws: [2], skipKeepsFuse: true });
+    await game.seconds(3);
+    const label = screen.getByTestId('bomb-label').textContent;
+    await game.tap('Another question');
+    expect(phase()).toEqual(running('Question 2'));
+    expect(screen.getByTestId('bomb-label').textContent).toBe(label);
+    await game.seconds(1);
+    expect(screen.getByTestId('bomb-label').textContent).not.toBe(label);
   });
 });

@@ -19,6 +19,7 @@ import {
 import { ControllerProvider, useGameController } from './widgets/controller_provider';
 import { Explosion } from './widgets/explosion';
 import { useGameScale } from './widgets/game_scale';
+import { PausedPanel, PauseButton } from './widgets/pause_controls';
 import { usePreloadedHyphenation } from './widgets/use_hyphenated';
 import { QuestionContainer } from './widgets/question_container';
 import { DARK_RED } from '../palette';
@@ -30,8 +31,10 @@ export type { GameScreenProps } from './game_screen_state';
 // Shown in place of the card when no question could be had.
 const NO_QUESTION_KEY = 'questionUnavailable';
 
+// After the boom or a failed preparation a new round; in a burning one, another question.
 function startNextRound(controller: GameController): void {
-  unawaited(controller.startGame(), 'The next round could not start');
+  const next = controller.isBurning ? controller.anotherQuestion() : controller.startGame();
+  unawaited(next, 'The next round could not start');
 }
 
 // The centre and the bottom read isLoading first, and the rest only when it allows.
@@ -50,7 +53,17 @@ const CentreArea = observer(function CentreArea() {
     );
   }
   if (controller.isExploded) return <BoomOutcome boom={<Explosion />} />;
-  return <QuestionContainer />;
+  const paused = controller.isPaused;
+  return (
+    <>
+      {/* Under the paused panel the card keeps its place (and scroll), out of reach. */}
+      <div className="game-screen__card-slot" inert={paused} aria-hidden={paused || undefined}>
+        {/* A fair skip changes the question without a new round: the card is built again. */}
+        <QuestionContainer key={controller.questionNumber} />
+      </div>
+      {paused && <PausedPanel />}
+    </>
+  );
 });
 
 const BottomArea = observer(function BottomArea() {
@@ -59,6 +72,7 @@ const BottomArea = observer(function BottomArea() {
   const t = useText();
   if (controller.isLoading && !controller.isFailed) return null;
   if (!controller.isLoading && controller.isExploded && tally.gameOver) return <PlayAgainButton />;
+  if (!controller.isLoading && !controller.isExploded && controller.isPaused) return null;
   // A failed preparation offers the same action: ask for a question again.
   const label = !controller.isLoading && controller.isExploded ? 'startNewGame' : 'anotherQuestion';
   // Keyed by its label, so that it takes the focus again when it turns into "New round".
@@ -90,6 +104,7 @@ const PlayArea = observer(function PlayArea({ state }: { state: _GameScreenState
             <BottomArea />
           </div>
           <BackButton />
+          <PauseButton />
         </div>
       </BoomTallyProvider>
     </ControllerProvider>
