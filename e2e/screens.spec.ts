@@ -129,9 +129,20 @@ test.describe('the game page on a 1024 × 1366 tablet', () => {
 test.describe('the question card on a 320 wide phone', () => {
   test.use({ viewport: { width: 320, height: 568 }, locale: 'ru-RU' });
 
-  test('breaks a long word only with a hyphen, and shows with a fade that a long question scrolls', async ({
+  test('leaves a word that fits a line whole, breaks a longer one only with a hyphen, and shows with a fade that a long question scrolls', async ({
     page,
   }) => {
+    // A word that fits a line moves down whole rather than being hyphenated.
+    await page.route('**/questionsList*', (route) =>
+      route.fulfill({ json: { questionList: ['Назовите насекомое'] } }),
+    );
+    await page.goto('/');
+    await page.getByRole('button', { name: textsOf('ru').startGame, exact: true }).click();
+    await page.getByRole('button', { name: textsOf('ru').goToMenu, exact: true }).click();
+    const shortText = page.locator('.question-card__question p');
+    await expect(shortText).toHaveText('Назовите насекомое');
+    expect(await shortText.evaluate((p) => p.textContent)).not.toContain('\u00ad');
+
     const words = 'Назовите достопримечательность';
     const long = Array.from({ length: 14 }, () => words).join(', ');
     for (const [question, scrolls] of [

@@ -146,7 +146,7 @@ test('settings stored by the earlier build carry over', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('button', { name: en.settings }).click();
   await expect(page.getByText(`40 ${en.sec}`)).toBeVisible();
-  await expect(page.getByRole('button', { name: `${en.timer} ${en.hide}` })).toBeVisible();
+  await expect(page.getByRole('switch', { name: `${en.timer} ${en.hide}` })).toBeVisible();
   await page.goBack();
   // The rules were read on that build: the game opens at once.
   await page.getByRole('button', { name: en.startGame }).click();
@@ -155,8 +155,8 @@ test('settings stored by the earlier build carry over', async ({ page }) => {
     const all = await indexedDB.databases();
     return all.map((d) => [d.name, d.version]);
   });
-  // The settings' database keeps its version; the newer stores (players, deck, own questions)
-  // have databases of their own.
+  // The settings' database keeps its version; the newer stores (players, choices, deck, own
+  // questions) have databases of their own.
   expect(version.filter(([name]) => name === 'default')).toEqual([['default', 20]]);
 });
 

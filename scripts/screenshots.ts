@@ -144,11 +144,23 @@ async function tour(browser: Browser, url: string, locale: string): Promise<void
   // The first start shows the rules, then the round begins.
   await page.getByRole('button', { name: t.startGame }).click();
   await page.getByRole('button', { name: t.goToMenu }).click();
-  await page.getByText(t.anotherQuestion!).waitFor();
-  await page.clock.runFor(3_000);
+  // The question comes over the network in real time; the fuse then starts on the page's clock.
+  const card = page.getByTestId('question-card');
+  while (!(await card.isVisible())) {
+    await page.clock.runFor(500);
+    await page.waitForTimeout(100);
+  }
+  await page.clock.runFor(2_000);
   await shoot(page, `round-${language}`);
+  await page.getByRole('button', { name: t.pause }).click();
+  await page.getByRole('button', { name: t.resume }).waitFor();
+  await shoot(page, `paused-${language}`);
+  await page.getByRole('button', { name: t.resume }).click();
+  await page.getByRole('button', { name: t.pause }).waitFor();
   await page.clock.runFor(170_000);
   await page.getByText(t.explode!).waitFor();
+  // The burst has come in and the flash is over: the explosion at rest.
+  await page.locator('.explosion__burst').waitFor();
   await shoot(page, `explosion-${language}`);
   await page.goBack();
 

@@ -5,21 +5,14 @@ const SOFT = '\u00ad';
 
 describe('hyphenation', () => {
   it.each([
-    { language: 'en' as const, text: 'Name an extraordinary place', long: 'extraordinary' },
-    {
-      language: 'ru' as const,
-      text: 'Назови достопримечательность',
-      long: 'достопримечательность',
-    },
-  ])('puts soft hyphens into the long words of $language text only', async (c) => {
+    { language: 'en' as const, word: 'extraordinary' },
+    { language: 'ru' as const, word: 'достопримечательность' },
+  ])('puts soft hyphens into a long $language word, and changes nothing else', async (c) => {
     expect(loadedHyphenation(c.language)).toBeNull();
     const hyphenate = await loadHyphenation(c.language);
     expect(loadedHyphenation(c.language)).toBe(hyphenate);
-    const result = hyphenate(c.text);
-    expect(result.replaceAll(SOFT, '')).toBe(c.text);
-    const words = result.split(' ');
-    const long = words.find((word) => word.includes(SOFT));
-    expect(long?.replaceAll(SOFT, '')).toBe(c.long);
-    expect(words.filter((word) => word !== long).join(' ')).not.toContain(SOFT);
+    const result = hyphenate(c.word);
+    expect(result).toContain(SOFT);
+    expect(result.replaceAll(SOFT, '')).toBe(c.word);
   });
 });

@@ -4,15 +4,12 @@ export type Hyphenate = (text: string) => string;
 export type HyphenationLanguage = 'en' | 'ru';
 
 // Each language's patterns are large: only the one in use is loaded, and only with the game.
-type HyphenateSync = (text: string, options?: { minWordLength?: number }) => string;
+type HyphenateSync = (text: string) => string;
 
 const loaders: Record<HyphenationLanguage, () => Promise<{ hyphenateSync: HyphenateSync }>> = {
   en: () => import('hyphen/en-us'),
   ru: () => import('hyphen/ru'),
 };
-
-// Shorter words fit a line of the card even on the narrowest phone.
-const MIN_WORD = 9;
 
 const loading = new Map<HyphenationLanguage, Promise<Hyphenate>>();
 const ready = new Map<HyphenationLanguage, Hyphenate>();
@@ -22,7 +19,7 @@ export function loadHyphenation(language: HyphenationLanguage): Promise<Hyphenat
   let hyphenation = loading.get(language);
   if (!hyphenation) {
     hyphenation = loaders[language]().then(({ hyphenateSync }) => {
-      const hyphenate: Hyphenate = (text) => hyphenateSync(text, { minWordLength: MIN_WORD });
+      const hyphenate: Hyphenate = (text) => hyphenateSync(text);
       ready.set(language, hyphenate);
       return hyphenate;
     });

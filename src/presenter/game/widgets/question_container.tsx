@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { TimeredBomb } from './timered_bomb';
 import { useGameController } from './controller_provider';
-import { useHyphenated } from './use_hyphenated';
+import { useFittedText } from './use_hyphenated';
 import { useScrollFade } from './use_scroll_fade';
 import './question_container.css';
 
@@ -11,7 +11,8 @@ import './question_container.css';
  */
 export function QuestionContainer() {
   const { question, locale } = useGameController();
-  const text = useHyphenated(question, locale);
+  const paragraph = useRef<HTMLParagraphElement>(null);
+  const text = useFittedText(question, locale, paragraph);
   const area = useRef<HTMLDivElement>(null);
   const fade = useScrollFade(area);
   const fadeClass = [
@@ -26,7 +27,9 @@ export function QuestionContainer() {
       <article className="question-card">
         <div className="question-card__top-band" aria-hidden="true" />
         <div ref={area} className={fadeClass} data-testid="question-area">
-          <p lang={locale}>{text}</p>
+          <p ref={paragraph} lang={locale}>
+            {text}
+          </p>
         </div>
         <div className="question-card__bottom-band" aria-hidden="true" />
       </article>
