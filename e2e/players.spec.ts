@@ -217,12 +217,16 @@ for (const { name, viewport } of homeScreens) {
         const title = page.getByRole('heading', { name: texts.bomb, exact: true });
         await expect(title).toBeVisible();
         const labels = [texts.startGame!, texts.settings!, texts.rules!, texts.players!];
-        // In order below the title, each clear of the one above, none past the right edge.
-        let above = (await box(title)).y + (await box(title)).height;
+        // In order, each clear of the one above, none past the right edge. Upright they sit
+        // below the title; sideways the title stands beside them, clear of every one.
+        const titleBox = await box(title);
+        const upright = viewport.height > viewport.width;
+        let above = upright ? titleBox.y + titleBox.height : -Infinity;
         for (const label of labels) {
           const r = await box(button(page, label));
           expect(r.y).toBeGreaterThanOrEqual(above - 1);
           expect(r.x + r.width).toBeLessThanOrEqual(viewport.width);
+          if (!upright) expect(r.x).toBeGreaterThanOrEqual(titleBox.x + titleBox.width);
           above = r.y + r.height;
         }
         // Each one can be brought wholly on screen.
