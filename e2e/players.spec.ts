@@ -246,3 +246,37 @@ for (const { name, viewport } of homeScreens) {
     });
   }
 }
+
+test('players are reordered by dragging a handle or with the arrow keys, and stay so', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await addPlayers(page, ['Ann', 'Bob', 'Cy']);
+  const rows = page.getByRole('listitem');
+  const handle = page.getByRole('listitem', { name: 'Cy' }).getByTestId('drag-handle');
+  const from = await box(handle);
+  const to = await box(page.getByRole('listitem', { name: 'Ann' }));
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(from.x + from.width / 2, to.y + to.height / 2, { steps: 8 });
+  await expect(rows).toHaveText(['Cy', 'Ann', 'Bob']);
+  await page.mouse.up();
+
+  // The keyboard: Cy's down arrow, pressed with Enter, then with Space.
+  const down = page.getByRole('button', { name: 'Cy ↓' });
+  await down.focus();
+  await page.keyboard.press('Enter');
+  await expect(rows).toHaveText(['Ann', 'Cy', 'Bob']);
+  await page.keyboard.press('Space');
+  await expect(rows).toHaveText(['Ann', 'Bob', 'Cy']);
+  await expect(page.getByRole('button', { name: 'Cy ↑' })).toBeFocused();
+
+  await page.reload();
+  await button(page, t.players!).click();
+  await expect(rows).toHaveText(['Ann', 'Bob', 'Cy']);
+  await page
+    .getByRole('listitem', { name: 'Bob' })
+    .getByRole('button', { name: t.removePlayer })
+    .click();
+  await expect(rows).toHaveText(['Ann', 'Cy']);
+});
