@@ -127,6 +127,9 @@ test('a lives game of one life ends with its winner, and play again gives the li
 
   await expect(page.getByRole('status')).toHaveText(t.wins!.replace('{{name}}', 'Bob'));
   await expect(page.getByTestId('celebration')).toBeVisible();
+  // The boom's white flash and shake have given way to the gold flash and the jump.
+  await expect(page.getByTestId('explosion-flash')).toHaveCount(0);
+  await expect(page.locator('.boom-chips__flash')).toHaveCount(1);
   await expect(button(page, t.startNewGame!)).toHaveCount(0);
   await button(page, t.playAgain!).click();
 
@@ -279,4 +282,51 @@ test('players are reordered by dragging a handle or with the arrow keys, and sta
     .getByRole('button', { name: t.removePlayer })
     .click();
   await expect(rows).toHaveText(['Ann', 'Cy']);
+});
+
+test.describe('an installed app without browser buttons, on a 320×568 phone', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  // Chromium cannot emulate the display mode: the page is told it runs standalone.
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      const real = window.matchMedia.bind(window);
+      window.matchMedia = (query: string) =>
+        /display-mode:\s*standalone/.test(query)
+          ? ({
+              ...real('all'),
+              matches: true,
+              media: query,
+              addEventListener: () => undefined,
+              removeEventListener: () => undefined,
+            } as MediaQueryList)
+          : real(query);
+    });
+  });
+
+  test('the players page and the scoreboard have a back button clear of their titles', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await button(page, t.players!).click();
+    const back = page.getByRole('button', { name: t.back, exact: true });
+    for (const title of [t.players!, t.scoreboard!]) {
+      const heading = page.getByRole('heading', { name: title, exact: true });
+      await expect(heading).toBeVisible();
+      await expect.poll(async () => (await back.boundingBox())?.y).toBeLessThan(30);
+      const [b, h] = [await box(back), await box(heading)];
+      const text = await heading.evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const r = range.getBoundingClientRect();
+        return { left: r.left, bottom: r.bottom };
+      });
+      expect(b.x + b.width <= text.left || b.y + b.height <= h.y).toBe(true);
+      if (title === t.players) await button(page, t.scoreboard!).click();
+    }
+    await back.click();
+    await expect(page.getByRole('heading', { name: t.players, exact: true })).toBeVisible();
+    await back.click();
+    await expect(button(page, t.startGame!)).toBeVisible();
+  });
 });

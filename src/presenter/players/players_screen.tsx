@@ -5,6 +5,7 @@ import { LIVES_CHOICES } from '../../data/scoring_rules';
 import { useText } from '../../platform/localization';
 import { useNavigator } from '../../platform/navigator';
 import { MainButton } from '../main_menu/widgets/main_button';
+import { BackButton } from '../widgets/back_button';
 import { MaterialIcon } from '../widgets/material_icon';
 import { ScoreboardScreen } from '../scoreboard/scoreboard_screen';
 import { DARK_RED } from '../palette';
@@ -228,6 +229,7 @@ export function PlayersScreen({ controller }: PlayersScreenProps) {
           />
         </div>
       </div>
+      <BackButton />
     </div>
   );
 }

@@ -6,6 +6,7 @@ import { systemConfirm, type Confirm } from '../../platform/confirm';
 import { useText } from '../../platform/localization';
 import { unawaited } from '../../platform/unawaited';
 import { MainButton } from '../main_menu/widgets/main_button';
+import { BackButton } from '../widgets/back_button';
 import { MaterialIcon } from '../widgets/material_icon';
 import { DARK_RED } from '../palette';
 import './scoreboard_screen.css';
@@ -63,6 +64,7 @@ export const ScoreboardScreen = observer(function ScoreboardScreen({
           />
         </div>
       </div>
+      <BackButton />
     </div>
   );
 });

@@ -9,9 +9,11 @@ import { MainButton } from '../../main_menu/widgets/main_button';
 import { LivesLeft } from '../../players/widgets/lives_left';
 import { ScoreboardScreen } from '../../scoreboard/scoreboard_screen';
 import { MaterialIcon } from '../../widgets/material_icon';
+import { SvgPicture } from '../../widgets/svg_picture';
 import { DARK_RED } from '../../palette';
 import { BoomTally } from '../boom_tally';
 import { useGameController } from './controller_provider';
+import './explosion.css';
 import './boom_chips.css';
 
 const BoomTallyContext = createContext<BoomTally | null>(null);
@@ -30,17 +32,22 @@ export function useBoomTally(): BoomTally {
   return tally;
 }
 
-const Celebration = observer(function Celebration({ name }: { name: string }) {
+/** The boom's effect turned to a celebration: a gold flash, the burst gone gold, confetti. */
+function Celebration({ name }: { name: string }) {
   const t = useText();
   return (
-    <div className="boom-chips__celebration" data-testid="celebration">
-      <span className="boom-chips__confetti" aria-hidden="true" />
-      <p className="boom-chips__winner" role="status">
-        {t('wins', { name })}
-      </p>
-    </div>
+    <>
+      <div className="boom-chips__flash" aria-hidden="true" />
+      <div className="explosion boom-chips__celebration" data-testid="celebration">
+        <SvgPicture src="assets/images/burst.svg" className="explosion__burst boom-chips__burst" />
+        <span className="boom-chips__confetti" aria-hidden="true" />
+        <p className="explosion__text boom-chips__winner" role="status">
+          {t('wins', { name })}
+        </p>
+      </div>
+    </>
   );
-});
+}
 
 const ScoreboardButton = function ScoreboardButton() {
   const t = useText();
