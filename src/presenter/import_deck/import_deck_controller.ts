@@ -16,7 +16,7 @@ export class ImportDeckController {
     makeObservable<ImportDeckController, 'setBusy'>(this, { busy: observable, setBusy: action });
   }
 
-  /** Adds the shared questions that are not there yet; false when there was nothing to add. */
+  /** Adds the shared questions not there yet; false when it did not run (no deck, or busy). */
   async importDeck(): Promise<boolean> {
     if (!this.content.ok || this.busy) return false;
     this.setBusy(true);
