@@ -298,3 +298,38 @@ for (const locale of ['en-US', 'ru-RU']) {
     });
   });
 }
+
+test.describe('an installed app without browser buttons', () => {
+  // Chromium cannot emulate the display mode: the page is told it runs standalone.
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      const real = window.matchMedia.bind(window);
+      window.matchMedia = (query: string) =>
+        /display-mode:\s*standalone/.test(query)
+          ? ({
+              ...real('all'),
+              matches: true,
+              media: query,
+              addEventListener: () => undefined,
+              removeEventListener: () => undefined,
+            } as MediaQueryList)
+          : real(query);
+    });
+  });
+
+  test('the own questions page has a back button clear of its title', async ({ page }) => {
+    await page.goto('/');
+    await openSettings(page);
+    await button(page, t.myQuestions!).click();
+    const title = page.getByRole('heading', { name: t.myQuestions });
+    await expect(title).toBeVisible();
+    const back = page.getByRole('button', { name: t.back, exact: true }).last();
+    await expect.poll(async () => (await back.boundingBox())?.y).toBeLessThan(30);
+    const badge = (await page.locator('.option-card__bar .round-badge').last().boundingBox())!;
+    const backBox = (await back.boundingBox())!;
+    expect(backBox.y + backBox.height).toBeLessThanOrEqual(badge.y);
+    await back.click();
+    await expect(title).toHaveCount(0);
+    await expect(page.getByRole('region', { name: t.categories })).toBeVisible();
+  });
+});

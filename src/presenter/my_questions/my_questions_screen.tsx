@@ -4,6 +4,7 @@ import { useServices } from '../../app/services_context';
 import { useText } from '../../platform/localization';
 import { unawaited } from '../../platform/unawaited';
 import { WHITE } from '../palette';
+import { BackButton } from '../widgets/back_button';
 import { MaterialIcon } from '../widgets/material_icon';
 import { OptionCard } from '../widgets/option_card';
 import { OWN_QUESTION_MAX_LENGTH } from '../../data/models/own_question_model';
@@ -129,7 +130,10 @@ const ShareArea = observer(function ShareArea({ controller }: Props) {
   );
 });
 
-/** The players' own questions: add, delete, hide while guests add theirs, share as a link. */
+/**
+ * The players' own questions: add, delete, hide while guests add theirs, share as a link. The
+ * system back action (or the back button of an installed app) closes the page.
+ */
 export function MyQuestionsScreen({ controller: given }: { controller?: MyQuestionsController }) {
   const registry = useServices();
   const t = useText();
@@ -149,6 +153,7 @@ export function MyQuestionsScreen({ controller: given }: { controller?: MyQuesti
         </OptionCard>
         <ShareArea controller={controller} />
       </div>
+      <BackButton />
     </div>
   );
 }
