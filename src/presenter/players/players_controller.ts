@@ -141,15 +141,13 @@ export class PlayersController {
   endDrag(cancel = false): void {
     const drag = this.drag;
     if (!drag) return;
-    if (!cancel) this.change((s) => movePlayer(s, drag.id, drag.toIndex));
-    // The row stays where it was dropped until the store has it there.
-    this.drag = cancel ? null : drag;
-    if (!cancel) {
-      unawaited(
-        this.players.update((s) => s).finally(action(() => this.forgetDrag(drag))),
-        NOT_SAVED,
-      );
+    if (cancel) {
+      this.drag = null;
+      return;
     }
+    // The row stays where it was dropped until the store has it there, or has refused it.
+    const moved = this.players.update((s) => movePlayer(s, drag.id, drag.toIndex));
+    unawaited(moved.finally(action(() => this.forgetDrag(drag))), NOT_SAVED);
   }
 
   private forgetDrag(drag: Drag): void {

@@ -101,6 +101,23 @@ describe('the players page', () => {
     expect(rows()).toEqual(['Bob', 'Cy', 'Ann']);
   });
 
+  it('puts a dragged row back when the drag is cancelled', async () => {
+    const page = await openPage(['Ann', 'Bob', 'Cy']);
+    const items = within(screen.getByRole('list')).getAllByRole('listitem');
+    items.forEach((row, i) => {
+      row.getBoundingClientRect = () => ({ top: i * 60, height: 52 }) as DOMRect;
+    });
+    const handle = within(items[2]!).getByTestId('drag-handle');
+    handle.setPointerCapture = vi.fn();
+    fireEvent.pointerDown(handle, { pointerId: 1, clientY: 140 });
+    fireEvent.pointerMove(handle, { pointerId: 1, clientY: 10 });
+    expect(rows()).toEqual(['Cy', 'Ann', 'Bob']);
+    fireEvent.pointerCancel(handle, { pointerId: 1 });
+    await page.settle();
+    expect(rows()).toEqual(['Ann', 'Bob', 'Cy']);
+    expect(page.names()).toEqual(['Ann', 'Bob', 'Cy']);
+  });
+
   it('removes a player', async () => {
     const page = await openPage(['Ann', 'Bob']);
     const bob = screen.getByRole('listitem', { name: 'Bob' });
