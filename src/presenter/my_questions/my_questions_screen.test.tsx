@@ -42,7 +42,8 @@ describe('the own questions page', () => {
   ])('takes "$typed" only when it makes a question: $can', async (c) => {
     const h = await harness().start();
     open(h);
-    if (c.typed) await userEvent.type(field(), c.typed);
+    await userEvent.click(field());
+    if (c.typed) await userEvent.paste(c.typed);
     expect(addButton()).toHaveProperty('disabled', !c.can);
     await userEvent.type(field(), '{Enter}');
     expect(h.ownQuestions.list()).toHaveLength(c.can ? 1 : 0);
@@ -51,7 +52,8 @@ describe('the own questions page', () => {
   it('types at most 90 characters', async () => {
     const h = await harness().start();
     open(h);
-    await userEvent.type(field(), 'y'.repeat(95));
+    await userEvent.click(field());
+    await userEvent.paste('y'.repeat(95));
     expect(field()).toHaveValue('y'.repeat(90));
   });
 
@@ -136,7 +138,9 @@ describe('the own questions page', () => {
 
   it('says when the list is too long for one link, and shares nothing', async () => {
     const many = Array.from({ length: MAX_LINK_QUESTIONS + 1 }, (_, i) => `Name thing ${i}`);
-    const { shared } = open(await harness().withOwnQuestions(many).start());
+    // Secret, so that the page does not draw the long list.
+    const h = await harness().withOwnQuestions(many).withDeckChoice({ secretQuestions: true });
+    const { shared } = open(await h.start());
     await userEvent.click(screen.getByRole('button', { name: en.shareDeck }));
     expect(await screen.findByRole('alert')).toHaveTextContent(en.shareDeckTooLong!);
     expect(shared).toEqual([]);
