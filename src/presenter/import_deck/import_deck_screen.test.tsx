@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { configure, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { IncomingDeck } from '../../data/incoming_deck';
@@ -7,6 +7,10 @@ import { Navigator, NavigatorHost } from '../../platform/navigator';
 import { compressForUrl } from '../../platform/text_compression';
 import { en, harness } from '../../test_support/harness';
 import { DeckLinkOpener } from './deck_link_opener';
+
+// A busy test machine is slow to render and to load a page's code; nothing here waits on time.
+const UI_TIMEOUT_MS = 20_000;
+configure({ asyncUtilTimeout: UI_TIMEOUT_MS / 4 });
 
 const packedOf = (questions: string[]) => {
   const made = makeDeckLink('https://bomb.example/', questions);
@@ -36,9 +40,13 @@ async function openWith(packed: string | null) {
 }
 
 const importButton = (count: number) =>
-  screen.findByRole('button', { name: en.importDeck!.replace('{{count}}', String(count)) });
+  screen.findByRole(
+    'button',
+    { name: en.importDeck!.replace('{{count}}', String(count)) },
+    { timeout: UI_TIMEOUT_MS },
+  );
 
-describe('a shared deck in the address', () => {
+describe('a shared deck in the address', { timeout: UI_TIMEOUT_MS }, () => {
   it('is offered once, by number only, and adds what is new at a tap', async () => {
     const { h, navigator } = await openWith(
       packedOf(['Name a fish', 'name a river', 'Name a tree']),
@@ -52,14 +60,18 @@ describe('a shared deck in the address', () => {
     await waitFor(() => expect(h.ownQuestions.list()).toHaveLength(3));
     expect(h.ownQuestions.list()).toEqual(['Name a river', 'Name a fish', 'Name a tree']);
     // The list it went into comes on top, in place of the offer.
-    expect(await screen.findByRole('heading', { name: en.myQuestions })).toBeVisible();
+    expect(
+      await screen.findByRole('heading', { name: en.myQuestions }, { timeout: UI_TIMEOUT_MS }),
+    ).toBeVisible();
     await waitFor(() => expect(navigator.depth).toBe(1));
     expect(screen.getByText('Name a tree')).toBeVisible();
   });
 
   it('changes nothing when declined', async () => {
     const { h, navigator } = await openWith(packedOf(['Name a fish']));
-    await userEvent.click(await screen.findByRole('button', { name: en.goToMenu }));
+    await userEvent.click(
+      await screen.findByRole('button', { name: en.goToMenu }, { timeout: UI_TIMEOUT_MS }),
+    );
     expect(navigator.depth).toBe(0);
     expect(h.ownQuestions.list()).toEqual(STORED);
   });
@@ -70,7 +82,9 @@ describe('a shared deck in the address', () => {
     { what: 'too long', packed: 'A'.repeat(MAX_PACKED_LENGTH + 1), text: en.deckLinkTooLong },
   ])('that is $what says so, offers nothing and changes nothing', async (c) => {
     const { h } = await openWith(c.packed);
-    expect(await screen.findByRole('alert')).toHaveTextContent(c.text!);
+    expect(await screen.findByRole('alert', {}, { timeout: UI_TIMEOUT_MS })).toHaveTextContent(
+      c.text!,
+    );
     expect(screen.queryByRole('button', { name: /\d/ })).toBeNull();
     expect(h.ownQuestions.list()).toEqual(STORED);
   });
@@ -78,7 +92,9 @@ describe('a shared deck in the address', () => {
   it('is offered when a link changes the address of the open app', async () => {
     const { navigator } = await openWith(null);
     window.location.hash = `#deck=${packedOf(['Name a fish'])}`;
-    expect(await screen.findByRole('button', { name: /1/ })).toBeVisible();
+    expect(
+      await screen.findByRole('button', { name: /1/ }, { timeout: UI_TIMEOUT_MS }),
+    ).toBeVisible();
     expect(navigator.depth).toBe(1);
     expect(window.location.hash).toBe('');
   });

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { configure, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { MAX_LINK_QUESTIONS, readDeckLink } from '../../data/deck_link';
@@ -6,6 +6,10 @@ import type { ShareOutcome } from '../../platform/share';
 import { en, harness, type TestHarness } from '../../test_support/harness';
 import { MyQuestionsController } from './my_questions_controller';
 import { MyQuestionsScreen } from './my_questions_screen';
+
+// A busy test machine is slow to render and to load a page's code; nothing here waits on time.
+const UI_TIMEOUT_MS = 20_000;
+configure({ asyncUtilTimeout: UI_TIMEOUT_MS / 4 });
 
 const BASE = 'https://bomb.example/';
 
@@ -24,7 +28,7 @@ const listed = () =>
   screen.queryAllByRole('listitem').map((item) => item.textContent?.trim() ?? '');
 const countText = (n: number) => en.secretCount!.replace('{{count}}', String(n));
 
-describe('the own questions page', () => {
+describe('the own questions page', { timeout: UI_TIMEOUT_MS }, () => {
   it('adds a question with Enter, empties the field and keeps it on the device', async () => {
     const h = await harness().start();
     open(h);

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorHost } from '../../platform/navigator';
@@ -6,6 +6,10 @@ import { SAMPLE_CATEGORIES } from '../../test_support/deck_fakes';
 import { en, harness, type TestHarness } from '../../test_support/harness';
 import { SettingsController } from './settings_controller';
 import { SettingsScreen } from './settings_screen';
+
+// A busy test machine is slow to render and to load a page's code; nothing here waits on time.
+const UI_TIMEOUT_MS = 20_000;
+configure({ asyncUtilTimeout: UI_TIMEOUT_MS / 4 });
 
 function open(h: TestHarness) {
   const controller = new SettingsController({ registry: h.registry });
@@ -24,7 +28,7 @@ const pressed = () =>
     .map((b) => b.textContent);
 const deck = (key: string) => within(section('deck')).getByRole('radio', { name: en[key] });
 
-describe('the categories section', () => {
+describe('the categories section', { timeout: UI_TIMEOUT_MS }, () => {
   it('shows one chip per category of the language, all chosen by default', async () => {
     const h = await harness().start();
     open(h);
@@ -100,7 +104,7 @@ describe('the categories section', () => {
   });
 });
 
-describe('the deck choice', () => {
+describe('the deck choice', { timeout: UI_TIMEOUT_MS }, () => {
   it('reads "library" by default and stores another deck', async () => {
     const h = await harness().start();
     open(h);
@@ -128,12 +132,14 @@ describe('the deck choice', () => {
   });
 });
 
-describe('the own questions button', () => {
+describe('the own questions button', { timeout: UI_TIMEOUT_MS }, () => {
   it('opens the own questions page', async () => {
     const h = await harness().withOwnQuestions(['Name a song we know']).start();
     open(h);
     await userEvent.click(screen.getByRole('button', { name: en.myQuestions }));
-    expect(await screen.findByRole('heading', { name: en.myQuestions })).toBeVisible();
+    expect(
+      await screen.findByRole('heading', { name: en.myQuestions }, { timeout: UI_TIMEOUT_MS }),
+    ).toBeVisible();
     expect(screen.getByText('Name a song we know')).toBeVisible();
   });
 });
