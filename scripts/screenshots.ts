@@ -124,7 +124,11 @@ async function tour(browser: Browser, url: string, locale: string): Promise<void
   // Further down: the deck choice and the library's categories, as the server lists them.
   const categories = page.getByRole('region', { name: t.categories });
   await categories.getByRole('button').first().waitFor();
-  await categories.scrollIntoViewIfNeeded();
+  await page.getByRole('region', { name: t.deck }).evaluate((section) => {
+    section.scrollIntoView({ block: 'start' });
+    // A little room above its title bar.
+    section.parentElement?.scrollBy(0, -24);
+  });
   await shoot(page, `settings-categories-${language}`);
 
   await page.getByRole('button', { name: t.myQuestions }).click();
