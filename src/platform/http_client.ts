@@ -174,7 +174,7 @@ export class HttpClient {
         ],
       },
     });
-    const text = await response.text();
+    const text = await readText(response, signal);
     const contentType = response.headers.get('content-type');
     const status = { status: response.status, statusText: response.statusText };
     const isJson = isJsonContentType(contentType);
@@ -197,6 +197,37 @@ export class HttpClient {
       );
     }
     return { request: info, ...status, contentType, data };
+  }
+}
+
+// Node's fetch follows a request's signal through a weak link that a garbage collection can cut,
+// and then an abort no longer reaches a pending body read: the body is read against the signal.
+
+/** The body as UTF-8 text (a byte order mark dropped, like `Response.text`), read until the signal. */
+async function readText(response: Response, signal: AbortSignal): Promise<string> {
+  if (response.body === null) return '';
+  const reader = response.body.getReader();
+  // Cancelling the stream ends the pending read and closes the connection.
+  const onAbort = (): void => void reader.cancel(signal.reason).catch(() => {});
+  signal.addEventListener('abort', onAbort, { once: true });
+  try {
+    const decoder = new TextDecoder();
+    const parts: string[] = [];
+    for (;;) {
+      signal.throwIfAborted();
+      const chunk = await reader.read();
+      // A cancelled read reports the end of the stream: the text is cut, not complete.
+      signal.throwIfAborted();
+      if (chunk.done) break;
+      parts.push(decoder.decode(chunk.value, { stream: true }));
+    }
+    parts.push(decoder.decode());
+    return parts.join('');
+  } catch (thrown) {
+    onAbort();
+    throw thrown;
+  } finally {
+    signal.removeEventListener('abort', onAbort);
   }
 }
 
