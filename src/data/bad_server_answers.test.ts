@@ -52,7 +52,6 @@ const answers: Array<[string, Answer, Deal]> = [
     reply(200, 'application/json; charset=utf-8', '\uFEFF{"questionList":["с меткой"]}'),
     { server: ['с меткой'] },
   ],
-  ['a 5 MB list', json(200, { questionList: longList }), { server: longList }],
   [
     'an HTML page',
     reply(200, 'text/html; charset=utf-8', '<!doctype html><title>Sign in</title>'),
@@ -69,6 +68,12 @@ const answers: Array<[string, Answer, Deal]> = [
   ['a redirect loop', redirectLoop, { builtIn: 'connection' }],
 ];
 
+// Parsing and copying this much holds the event loop for a while on a busy machine: beside the
+// others it would stretch their clocks, so it runs on its own.
+const heavyAnswers: Array<[string, Answer, Deal]> = [
+  ['a 5 MB list', json(200, { questionList: longList }), { server: longList }],
+];
+
 beforeAll(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -77,42 +82,49 @@ afterAll(() => {
   vi.restoreAllMocks();
 });
 
+async function dealsInTime(answer: Answer, deal: Deal): Promise<void> {
+  const server = await startTestServer(answer);
+  try {
+    const failures: HttpClientErrorKind[] = [];
+    const events: string[] = [];
+    const http = new HttpClient({
+      baseUrl: server.baseUrl,
+      interceptors: [{ onError: (error) => void failures.push(error.kind) }],
+    });
+    const repository = new RepositoryImpl(createRestClient(http), {
+      analytics: { logEvent: async (name) => void events.push(name) },
+      deviceInfo: device,
+    });
+
+    const start = performance.now();
+    const card = await repository.getTask('ru-RU');
+    const elapsed = performance.now() - start;
+
+    if ('server' in deal) {
+      expect(new Set(deal.server).has(card)).toBe(true);
+      expect([failures, events]).toEqual([[], []]);
+    } else {
+      expect(russianQuestions).toContain(card);
+      // Only a failed exchange counts as a network error; a list of the wrong shape does not.
+      const transport = deal.builtIn !== 'format';
+      expect(failures).toEqual(transport ? [deal.builtIn] : []);
+      expect(events).toEqual(transport ? ['network_error'] : []);
+    }
+    expect(elapsed).toBeLessThan(BOUND_MS + SLACK_MS);
+  } finally {
+    await server.close();
+  }
+}
+
 describe('a round against a bad question server', () => {
   it.concurrent.each(answers)(
     '%s still deals a card in time',
-    async (_name, answer, deal) => {
-      const server = await startTestServer(answer);
-      try {
-        const failures: HttpClientErrorKind[] = [];
-        const events: string[] = [];
-        const http = new HttpClient({
-          baseUrl: server.baseUrl,
-          interceptors: [{ onError: (error) => void failures.push(error.kind) }],
-        });
-        const repository = new RepositoryImpl(createRestClient(http), {
-          analytics: { logEvent: async (name) => void events.push(name) },
-          deviceInfo: device,
-        });
-
-        const start = performance.now();
-        const card = await repository.getTask('ru-RU');
-        const elapsed = performance.now() - start;
-
-        if ('server' in deal) {
-          expect(new Set(deal.server).has(card)).toBe(true);
-          expect([failures, events]).toEqual([[], []]);
-        } else {
-          expect(russianQuestions).toContain(card);
-          // Only a failed exchange counts as a network error; a list of the wrong shape does not.
-          const transport = deal.builtIn !== 'format';
-          expect(failures).toEqual(transport ? [deal.builtIn] : []);
-          expect(events).toEqual(transport ? ['network_error'] : []);
-        }
-        expect(elapsed).toBeLessThan(BOUND_MS + SLACK_MS);
-      } finally {
-        await server.close();
-      }
-    },
+    (_name, answer, deal) => dealsInTime(answer, deal),
+    3 * BOUND_MS,
+  );
+  it.each(heavyAnswers)(
+    '%s still deals a card in time',
+    (_name, answer, deal) => dealsInTime(answer, deal),
     3 * BOUND_MS,
   );
 });
