@@ -9,14 +9,24 @@ import {
   PAGE_FOCUS_ATTRIBUTE,
 } from './navigator';
 
-/** Lets the browser's queued history traversals and their popstate events run. */
-const settle = () =>
-  act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 30));
+/**
+ * Resolves once the next history traversal has landed and the navigator has seen it: the
+ * browser queues traversals as tasks, so a wait of some milliseconds can end before one lands.
+ */
+function historyStep(): Promise<void> {
+  return new Promise((resolve) => {
+    window.addEventListener('popstate', () => resolve(), { once: true });
   });
+}
 
-async function stack() {
-  await settle(); // history steps left over from the previous test
+/** Runs `step`, then waits for the history traversal it queues (each test waits for its own). */
+async function landing(step: () => void): Promise<void> {
+  const landed = historyStep();
+  act(step);
+  await act(() => landed);
+}
+
+function stack() {
   const navigator = new Navigator(new HistorySystemBack());
   render(<NavigatorHost navigator={navigator} home={<h1>home</h1>} />);
   const push = (name: string) => {
@@ -30,30 +40,26 @@ async function stack() {
   return { navigator, push, top };
 }
 
-const back = async (steps = 1) => {
-  window.history.go(-steps);
-  await settle();
-};
+const back = (steps = 1) => landing(() => window.history.go(-steps));
 
 describe('Navigator', () => {
-  it('shows only the top page to the user and keeps the ones below alive', async () => {
-    const { push, top } = await stack();
+  it('shows only the top page to the user and keeps the ones below alive', () => {
+    const { push, top } = stack();
     push('rules');
     expect(top()).toEqual(['rules']);
     expect(screen.getByText('home')).toBeInTheDocument();
   });
 
   it('resolves a push with the result of its pop', async () => {
-    const { navigator, push, top } = await stack();
+    const { navigator, push, top } = stack();
     const result = push('rules');
-    act(() => navigator.pop('done'));
-    await settle();
+    await landing(() => navigator.pop('done'));
     expect(result()).toBe('done');
     expect(top()).toEqual(['home']);
   });
 
   it('pops the top page on the browser back, resolving its push without a result', async () => {
-    const { push, top } = await stack();
+    const { push, top } = stack();
     push('settings');
     const game = push('game');
     await back();
@@ -64,7 +70,7 @@ describe('Navigator', () => {
   });
 
   it('pops every page a multi-step back passes', async () => {
-    const { push, top } = await stack();
+    const { push, top } = stack();
     push('a');
     push('b');
     await back(2);
@@ -72,34 +78,37 @@ describe('Navigator', () => {
   });
 
   it('keeps back working for a page pushed right after a pop', async () => {
-    const { navigator, push, top } = await stack();
+    const { navigator, push, top } = stack();
     push('rules');
+    const landed = historyStep();
     act(() => navigator.pop());
     push('game');
-    await settle();
+    await act(() => landed);
     expect(top()).toEqual(['game']);
     await back();
     expect(top()).toEqual(['home']);
   });
 
-  it('leaves the app alone on the home page', async () => {
-    const { navigator } = await stack();
+  it('leaves the app alone on the home page', () => {
+    const { navigator } = stack();
     expect(navigator.handleSystemBack()).toBe(false);
     act(() => navigator.pop());
     expect(screen.getByRole('heading', { name: 'home' })).toBeInTheDocument();
   });
 
   it('drops a popped page once its exit transition is over', async () => {
-    const { navigator, push } = await stack();
+    const { navigator, push } = stack();
     push('rules');
+    const landed = historyStep();
     act(() => navigator.pop());
     expect(screen.getByText('rules')).toBeInTheDocument();
+    await act(() => landed);
     await act(() => new Promise((resolve) => setTimeout(resolve, PAGE_EXIT_MS + 20)));
     expect(screen.queryByText('rules')).not.toBeInTheDocument();
   });
 
   it('keeps a popped page mounted through its exit instead of building it again', async () => {
-    const { navigator } = await stack();
+    const { navigator } = stack();
     let mounts = 0;
     let unmounts = 0;
     function Counted() {
@@ -114,17 +123,18 @@ describe('Navigator', () => {
     act(() => {
       void navigator.push(() => <Counted />);
     });
+    const landed = historyStep();
     act(() => navigator.pop());
     expect([mounts, unmounts]).toEqual([1, 0]);
+    await act(() => landed);
     await act(() => new Promise((resolve) => setTimeout(resolve, PAGE_EXIT_MS + 20)));
     expect([mounts, unmounts]).toEqual([1, 1]);
   });
 
   it('after a reload on a pushed page, takes its history entry for the home page', async () => {
-    await settle();
     window.history.pushState({ navigatorDepth: 1 }, '');
     window.history.pushState({ navigatorDepth: 2 }, '');
-    const { push, top } = await stack();
+    const { push, top } = stack();
     expect(window.history.state).toEqual({ navigatorDepth: 0 });
     push('rules');
     await back();
@@ -133,29 +143,25 @@ describe('Navigator', () => {
 });
 
 describe('the keyboard', () => {
-  const escape = () =>
-    act(() => {
-      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }));
-    });
+  const escape = () => {
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }));
+  };
 
   it('pops the top page with Escape, and on the home page does nothing', async () => {
-    const { navigator, push, top } = await stack();
+    const { navigator, push, top } = stack();
     push('settings');
     push('game');
-    escape();
-    await settle();
+    await landing(escape);
     expect(top()).toEqual(['settings']);
-    escape();
-    await settle();
+    await landing(escape);
     expect(top()).toEqual(['home']);
-    escape();
-    await settle();
+    // On the home page nothing pops, so no history step is queued to wait for.
+    act(escape);
     expect(navigator.depth).toBe(0);
     expect(top()).toEqual(['home']);
   });
 
   it("gives the focus back to the page's marked control when the page above is popped", async () => {
-    await settle();
     const navigator = new Navigator(new HistorySystemBack());
     render(
       <NavigatorHost
@@ -175,8 +181,7 @@ describe('the keyboard', () => {
       void navigator.push(() => <button type="button">on top</button>);
     });
     screen.getByRole('button', { name: 'on top' }).focus();
-    act(() => navigator.pop());
-    await settle();
+    await landing(() => navigator.pop());
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'start' }));
   });
 });
