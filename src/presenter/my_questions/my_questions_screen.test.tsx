@@ -50,7 +50,8 @@ describe('the own questions page', { timeout: UI_TIMEOUT_MS }, () => {
     if (c.typed) await userEvent.paste(c.typed);
     expect(addButton()).toHaveProperty('disabled', !c.can);
     await userEvent.type(field(), '{Enter}');
-    expect(h.ownQuestions.list()).toHaveLength(c.can ? 1 : 0);
+    // The store has a question once its write has committed; an unfit draft starts no write.
+    await waitFor(() => expect(h.ownQuestions.list()).toHaveLength(c.can ? 1 : 0));
   });
 
   it('types at most 90 characters', async () => {
