@@ -63,7 +63,10 @@ async function expiryWritten(d: Device): Promise<Date> {
 /** Lets an upload that was set off without waiting run to its end. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('FirebaseNoticationImpl.init', () => {
   it('asks with the fixed options, then fetches, presents and subscribes, in order', async () => {
@@ -169,6 +172,8 @@ describe('token refresh', () => {
     const { messaging } = await d.start();
     const first = await expiryWritten(d);
     const printed = vi.spyOn(console, 'log').mockImplementation(() => {});
+    // The refresh comes a day later: within one millisecond the new expiry would equal the first.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + DAY_MS });
 
     messaging.refresh('token-2');
     messaging.refresh('token-3');
