@@ -12,6 +12,8 @@ export default defineConfig({
           globals: true,
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test_support/setup.ts'],
+          // Pages rendered in jsdom take seconds on a busy machine; the bound only guards a hang.
+          testTimeout: 20_000,
         },
       },
       {
@@ -19,6 +21,7 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'content/**/*.test.ts'],
+          testTimeout: 20_000,
         },
       },
     ],

@@ -157,14 +157,16 @@ describe('DI.dependencies', () => {
     const repository = registry.get(Repository);
     expect(registry.get(Repository)).toBe(repository);
     expect(builds).toBe(1);
-    await vi.waitFor(() =>
-      expect(
-        server.received
-          .filter((r) => r.url === '/saveToken')
-          .map((r) => JSON.parse(r.body.toString()) as unknown),
-      ).toContainEqual(
-        expect.objectContaining({ push_token: 'token-of-this-start', user_id: 'device-1' }),
-      ),
+    await vi.waitFor(
+      () =>
+        expect(
+          server.received
+            .filter((r) => r.url === '/saveToken')
+            .map((r) => JSON.parse(r.body.toString()) as unknown),
+        ).toContainEqual(
+          expect.objectContaining({ push_token: 'token-of-this-start', user_id: 'device-1' }),
+        ),
+      { timeout: 10_000 },
     );
     server.answer = json(200, {});
   });

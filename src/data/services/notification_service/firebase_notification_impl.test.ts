@@ -5,6 +5,8 @@ import { openSettingsTable, SettingsImpl } from '../../settings_impl';
 import { FirebaseNoticationImpl } from './firebase_notification_impl';
 
 const DAY_MS = 86_400_000;
+// A database write on a busy machine can take a while; the wait ends as soon as it is there.
+const WRITE_WAIT = { timeout: 10_000 };
 
 /** Records uploaded tokens; an unreachable server rejects every upload. */
 class FakeRepository extends Repository {
@@ -57,7 +59,7 @@ async function expiryWritten(d: Device): Promise<Date> {
     const expiry = await d.storedExpiry();
     if (!expiry) throw new Error('no expiry yet');
     return expiry;
-  });
+  }, WRITE_WAIT);
 }
 
 /** Lets an upload that was set off without waiting run to its end. */
@@ -180,7 +182,10 @@ describe('token refresh', () => {
 
     expect(d.repository.uploads).toEqual(['fake-push-token', 'token-2', 'token-3']);
     expect(printed.mock.calls).toEqual([['token has been refreshed'], ['token has been refreshed']]);
-    await vi.waitFor(async () => expect((await d.storedExpiry())!.getTime()).toBeGreaterThan(first.getTime()));
+    await vi.waitFor(
+      async () => expect((await d.storedExpiry())!.getTime()).toBeGreaterThan(first.getTime()),
+      WRITE_WAIT,
+    );
   });
 });
 
