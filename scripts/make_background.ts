@@ -1,9 +1,11 @@
 // Draws public/assets/images/cards_bg.png, the background of every page: faint question cards,
 // playing-card backs, stars and question marks scattered over a transparent canvas, so the orange
 // page colour shows through. Deterministic (seeded), drawn with signed distance fields so every
-// edge is anti-aliased, written with pngjs.
+// edge is anti-aliased, then stored as a palette PNG (libimagequant through sharp), a quarter of
+// the full-colour file's size with no banding in the faint gradients.
 
 import { PNG } from 'pngjs';
+import sharp from 'sharp';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -200,7 +202,8 @@ function cardBack(alpha: number): Layer[] {
 
 type Placed = { x: number; y: number; r: number };
 
-function main(): void {
+/** The background in full colour, as pngjs writes it. */
+export function drawBackground(): Buffer {
   const random = makeRandom(0xca4d5);
   const canvas = new Canvas();
 
@@ -257,10 +260,27 @@ function main(): void {
     drawn++;
   }
 
-  mkdirSync(dirname(outFile), { recursive: true });
-  const bytes = canvas.toPng();
-  writeFileSync(outFile, bytes);
-  console.log(`cards_bg.png: ${WIDTH} × ${HEIGHT}, ${bytes.length} bytes`);
+  return canvas.toPng();
 }
 
-main();
+async function main(): Promise<void> {
+  mkdirSync(dirname(outFile), { recursive: true });
+  const full = drawBackground();
+  const bytes = await toPalettePng(full);
+  writeFileSync(outFile, bytes);
+  console.log(
+    `cards_bg.png: ${WIDTH} × ${HEIGHT}, ${bytes.length} bytes (${full.length} in full colour)`,
+  );
+}
+
+/**
+ * 256 colours with alpha, undithered: at quality 98 the orange gradients show no bands even with
+ * their contrast raised; at 90 they do. Lower dithering also packs better here.
+ */
+export function toPalettePng(png: Buffer): Promise<Buffer> {
+  return sharp(png)
+    .png({ palette: true, colours: 256, quality: 98, dither: 0, effort: 10, compressionLevel: 9 })
+    .toBuffer();
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) await main();
