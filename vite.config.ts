@@ -63,5 +63,7 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // Every browser the target allows knows modulepreload: no polyfill in the home page's code.
+    modulePreload: { polyfill: false },
   },
 });

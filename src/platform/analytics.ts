@@ -1,5 +1,3 @@
-import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
-
 export type EventParams = Readonly<Record<string, string>>;
 
 /** Usage events. Every call resolves once the event has been handed to the service. */
@@ -9,21 +7,26 @@ export abstract class Analytics {
   abstract logEvent(name: string, params?: EventParams): Promise<void>;
 }
 
+// Loaded with the first event, and only by builds with a Firebase project.
+const plugin = async () => (await import('@capacitor-firebase/analytics')).FirebaseAnalytics;
+
 /** Firebase Analytics of the default Firebase app, through the Capacitor plugin. */
 export class FirebaseAnalyticsSink extends Analytics {
   async logAppOpen(): Promise<void> {
-    await FirebaseAnalytics.logEvent({ name: 'app_open' });
+    await (await plugin()).logEvent({ name: 'app_open' });
   }
 
   async logScreenView(screenName: string, screenClass: string): Promise<void> {
-    await FirebaseAnalytics.logEvent({
+    await (
+      await plugin()
+    ).logEvent({
       name: 'screen_view',
       params: { screen_name: screenName, screen_class: screenClass },
     });
   }
 
   async logEvent(name: string, params?: EventParams): Promise<void> {
-    await FirebaseAnalytics.logEvent(params ? { name, params: { ...params } } : { name });
+    await (await plugin()).logEvent(params ? { name, params: { ...params } } : { name });
   }
 }
 

@@ -1,5 +1,3 @@
-import { Device } from '@capacitor/device';
-
 export interface DeviceDetails {
   /** Stable per app install on Android; a stored random id on the web. */
   id: string;
@@ -16,6 +14,8 @@ export interface DeviceInfo {
 
 export class CapacitorDeviceInfo implements DeviceInfo {
   async details(): Promise<DeviceDetails> {
+    // The plugin loads with the first token upload, not with the home page.
+    const { Device } = await import('@capacitor/device');
     const [{ identifier }, info] = await Promise.all([Device.getId(), Device.getInfo()]);
     return { id: identifier, manufacturer: info.manufacturer, model: info.model };
   }

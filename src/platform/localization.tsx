@@ -1,4 +1,3 @@
-import { Device } from '@capacitor/device';
 import i18next, { type TFunction } from 'i18next';
 import { useEffect, type ReactNode } from 'react';
 import { I18nextProvider, initReactI18next, useTranslation } from 'react-i18next';
@@ -26,7 +25,10 @@ export function localeForDevice(deviceLocale: string): SupportedLocale {
 
 /** The device's language: the browser's first language, or Android's language code. */
 export async function deviceLanguage(): Promise<string> {
-  if (runtimeKind() === 'android') return (await Device.getLanguageCode()).value;
+  if (runtimeKind() === 'android') {
+    const { Device } = await import('@capacitor/device');
+    return (await Device.getLanguageCode()).value;
+  }
   return navigator.language ?? '';
 }
 

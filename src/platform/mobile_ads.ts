@@ -1,4 +1,3 @@
-import { AdMob } from '@capacitor-community/admob';
 import { runtimeKind } from './runtime';
 
 /** The mobile ads SDK. */
@@ -8,6 +7,8 @@ export abstract class MobileAds {
 
 export class AdMobAds extends MobileAds {
   async initialize(): Promise<void> {
+    // Only the Android app has an ad provider: the browser never loads the plugin.
+    const { AdMob } = await import('@capacitor-community/admob');
     await AdMob.initialize();
   }
 }

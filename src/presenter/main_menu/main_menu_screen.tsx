@@ -7,9 +7,7 @@ import { currentLocale, useText } from '../../platform/localization';
 import { useNavigator, type Navigator } from '../../platform/navigator';
 import type { ServiceRegistry } from '../../platform/registry';
 import type { GameScreenProps } from '../game/game_screen';
-import { RuleScreen } from '../rules/rules_screen';
 import { SettingsController } from '../settings/settings_controller';
-import { SettingsScreen } from '../settings/settings_screen';
 import { MaterialIcon } from '../widgets/material_icon';
 import { screenSize, useScreenSize } from '../widgets/screen_size';
 import { SvgPicture } from '../widgets/svg_picture';
@@ -25,10 +23,22 @@ export type GamePageProps = GameScreenProps;
 /** Builds the game page; tests hand in a stand-in. */
 export type GamePageBuilder = (props: GamePageProps) => ReactNode;
 
-// The game page and its sound engine load when first opened, not with the home page.
+// The other pages load when first opened, not with the home page: the game page with its
+// sound engine, the rules and the settings.
 const GameScreen = lazy(() =>
   import('../game/game_screen').then((module) => ({ default: module.GameScreen })),
 );
+const RuleScreen = lazy(() =>
+  import('../rules/rules_screen').then((module) => ({ default: module.RuleScreen })),
+);
+const SettingsScreen = lazy(() =>
+  import('../settings/settings_screen').then((module) => ({ default: module.SettingsScreen })),
+);
+
+/** A page that may still be loading: its background until then. */
+function Loaded({ children }: { children: ReactNode }) {
+  return <Suspense fallback={<div className="page-background" />}>{children}</Suspense>;
+}
 
 // The players page comes with its own code, loaded when first opened.
 const PlayersPage = lazy(() =>
@@ -36,9 +46,15 @@ const PlayersPage = lazy(() =>
 );
 
 const buildGamePage: GamePageBuilder = (props) => (
-  <Suspense fallback={<div className="page-background" />}>
+  <Loaded>
     <GameScreen {...props} />
-  </Suspense>
+  </Loaded>
+);
+
+const buildRulesPage = () => (
+  <Loaded>
+    <RuleScreen />
+  </Loaded>
 );
 
 export const GamePageContext = createContext<GamePageBuilder>(buildGamePage);
@@ -55,7 +71,7 @@ async function startGame(
   buildGame: GamePageBuilder,
 ): Promise<void> {
   if (state.settings.isFistStartGame()) {
-    await navigator.push(() => <RuleScreen />);
+    await navigator.push(buildRulesPage);
     // Not waited for; if it fails, the next start shows the rules again.
     state.settings.setFirstStartGame().catch(() => undefined);
   }
@@ -68,7 +84,11 @@ function openSettings(navigator: Navigator, registry: ServiceRegistry): void {
   void navigator.push(() => {
     const controller = new SettingsController({ registry });
     void controller.init();
-    return <SettingsScreen controller={controller} />;
+    return (
+      <Loaded>
+        <SettingsScreen controller={controller} />
+      </Loaded>
+    );
   });
 }
 
@@ -108,7 +128,7 @@ export const MainMenuScreen = observer(function MainMenuScreen() {
             label={t('settings')}
           />
           <MainButton
-            onTap={() => void navigator.push(() => <RuleScreen />)}
+            onTap={() => void navigator.push(buildRulesPage)}
             icon={<SvgPicture src="assets/images/info.svg" width={40} height={40} />}
             label={t('rules')}
           />
