@@ -1,6 +1,6 @@
-import { App } from '@capacitor/app';
 import { createContext, useContext } from 'react';
 import { runtimeKind } from './runtime';
+import { unawaited } from './unawaited';
 
 /**
  * The app's lifecycle states, from the most to the least present:
@@ -117,9 +117,15 @@ export class WebAppLifecycle extends AppLifecycle {
 export class AndroidAppLifecycle extends WebAppLifecycle {
   constructor() {
     super();
-    void App.addListener('appStateChange', ({ isActive }) => {
-      this.move(isActive ? 'resumed' : 'paused');
-    });
+    // The plugin loads on Android only, not with the browser's home page.
+    unawaited(
+      import('@capacitor/app').then(({ App }) =>
+        App.addListener('appStateChange', ({ isActive }) => {
+          this.move(isActive ? 'resumed' : 'paused');
+        }),
+      ),
+      'The app state cannot be followed',
+    );
   }
 }
 

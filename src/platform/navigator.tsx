@@ -1,8 +1,8 @@
-import { App } from '@capacitor/app';
 import { action, makeObservable, observableShallow } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { runtimeKind } from './runtime';
+import { unawaited } from './unawaited';
 import './navigator.css';
 
 /** Builds a page's view once, when it is pushed. */
@@ -313,10 +313,18 @@ export class AndroidSystemBack implements SystemBack {
   pagePopped(_depth: number): void {}
 
   listen(onBack: (depth?: number) => boolean): () => void {
-    const handle = App.addListener('backButton', () => {
-      if (!onBack()) void App.minimizeApp();
-    });
-    return () => void handle.then((h) => h.remove());
+    // The plugin loads on Android only, not with the browser's home page.
+    const handle = import('@capacitor/app').then(({ App }) =>
+      App.addListener('backButton', () => {
+        if (!onBack()) void App.minimizeApp();
+      }),
+    );
+    unawaited(handle, 'The back button cannot be followed');
+    return () =>
+      unawaited(
+        handle.then((h) => h.remove()),
+        'The back button listener stays',
+      );
   }
 }
 

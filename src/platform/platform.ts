@@ -1,7 +1,8 @@
 import { appConfig } from '../config';
 import { Analytics, ConsoleAnalytics, FirebaseAnalyticsSink } from './analytics';
 import { FirebaseApp, FirebaseAppImpl } from './firebase_app';
-import { createMessaging, Messaging } from './messaging';
+import { createMessaging } from './deferred_messaging';
+import type { Messaging } from './messaging';
 import { createMobileAds, MobileAds } from './mobile_ads';
 
 /** The outside services the app starts with; tests hand in fakes of the same shape. */
