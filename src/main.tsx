@@ -1,6 +1,7 @@
-import { StrictMode, type ReactNode } from 'react';
+import { StrictMode, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DI } from './app/di';
+import { openSettingsTable, SettingsImpl } from './data/settings_impl';
 import './presenter/theme.css';
 import { loadGameFont } from './presenter/game_font';
 import { DeckLinkOpener } from './presenter/import_deck/deck_link_opener';
@@ -9,13 +10,26 @@ import { StartupErrorView } from './app/startup_error_view';
 import { appConfig } from './config';
 import { LocalizationRoot, prepareLocalization } from './platform/localization';
 import { NavigatorHost } from './platform/navigator';
+import { firstPageShown, holdUntilFirstPage } from './platform/first_page';
 import { createPlatform } from './platform/platform';
 import { registerServiceWorker } from './platform/service_worker';
+
+// Lets the background work held back during start-up go on once the first page is drawn.
+function FirstPage({ children }: { children: ReactNode }) {
+  useEffect(() => {
+    requestAnimationFrame(() => setTimeout(firstPageShown, 0));
+  }, []);
+  return children;
+}
 
 function render(node: ReactNode): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
-  createRoot(container).render(<StrictMode>{node}</StrictMode>);
+  createRoot(container).render(
+    <StrictMode>
+      <FirstPage>{node}</FirstPage>
+    </StrictMode>,
+  );
 }
 
 /** The app frame: the theme around the page stack, with the main menu as its home page. */
@@ -37,11 +51,18 @@ export function MyApp() {
 }
 
 export async function main(): Promise<void> {
+  holdUntilFirstPage();
   try {
     appConfig();
+    // The settings database opens while the texts and the font load; the store is still
+    // created and initialised in its turn.
+    const settingsTable = openSettingsTable();
+    settingsTable.catch(() => undefined);
     // The texts and the font come before the services, so that every page has both.
     await Promise.all([prepareLocalization(), loadGameFont()]);
-    await new DI(createPlatform()).dependencies();
+    await new DI(createPlatform(), {
+      createSettings: () => new SettingsImpl(() => settingsTable),
+    }).dependencies();
   } catch (error) {
     console.error('Start-up failed:', error);
     render(<StartupErrorView error={error} />);

@@ -1,3 +1,5 @@
+import { afterFirstPage } from './first_page';
+
 export interface DeviceDetails {
   /** Stable per app install on Android; a stored random id on the web. */
   id: string;
@@ -14,7 +16,8 @@ export interface DeviceInfo {
 
 export class CapacitorDeviceInfo implements DeviceInfo {
   async details(): Promise<DeviceDetails> {
-    // The plugin loads with the first token upload, not with the home page.
+    // The plugin loads with the first token upload, once the home page is on screen.
+    await afterFirstPage();
     const { Device } = await import('@capacitor/device');
     const [{ identifier }, info] = await Promise.all([Device.getId(), Device.getInfo()]);
     return { id: identifier, manufacturer: info.manufacturer, model: info.model };

@@ -6,6 +6,7 @@ import {
   type HttpRequestOptions,
   type HttpResponse,
 } from './http_common';
+import { afterFirstPage } from './first_page';
 
 export {
   HttpClientError,
@@ -97,7 +98,9 @@ export class HttpClient {
     signal: AbortSignal,
     options: HttpRequestOptions,
   ): Promise<HttpResponse> {
-    // ky and the reading of answers load with the first exchange, not with the home page.
+    // ky and the reading of answers load with the first exchange, once the home page is on
+    // screen: a token upload started during start-up does not slow the first render.
+    await afterFirstPage();
     const { exchange } = await import('./http_exchange');
     return exchange(
       {

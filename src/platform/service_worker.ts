@@ -1,3 +1,4 @@
+import { afterFirstPage } from './first_page';
 import { runtimeKind } from './runtime';
 import { unawaited } from './unawaited';
 
@@ -16,6 +17,7 @@ export function registerServiceWorker(): void {
 
 async function register(): Promise<void> {
   // Loaded after the first screen, which does not need it.
+  await afterFirstPage();
   const { Workbox } = await import('workbox-window');
   const base = import.meta.env.BASE_URL;
   const workbox = new Workbox(`${base}sw.js`, { scope: base });
