@@ -28,7 +28,10 @@ export interface LoadTimes {
   blankMs: number[];
   menu: number;
   blank: number;
+  /** Median menu ÷ median blank. */
   ratio: number;
+  /** Median of each run's menu ÷ the blank page loaded just before it. */
+  pairRatio: number;
 }
 
 export interface WireBytes {
@@ -449,7 +452,8 @@ export async function measurePages(
       }
       const menu = median(menuMs);
       const blank = median(blankMs);
-      loads.push({ cpuRate, menuMs, blankMs, menu, blank, ratio: menu / blank });
+      const pairRatio = median(menuMs.map((ms, i) => ms / (blankMs[i] ?? NaN)));
+      loads.push({ cpuRate, menuMs, blankMs, menu, blank, ratio: menu / blank, pairRatio });
     }
 
     const { wire, js } = await homeLoad(browser, site.base, menuProbe, dist);
@@ -481,6 +485,7 @@ export function describePageFigures(f: PageFigures): string[] {
     lines.push(
       `home menu interactive ÷ blank page, CPU ×${load.cpuRate}: ${load.ratio.toFixed(2)} ` +
         `(${load.menu.toFixed(0)} ms / ${load.blank.toFixed(0)} ms, medians of ${load.menuMs.length} fresh profiles; ` +
+        `median of the runs' own ratios ${load.pairRatio.toFixed(2)}; ` +
         `menu ${load.menuMs.map((x) => x.toFixed(0)).join(' ')}; blank ${load.blankMs.map((x) => x.toFixed(0)).join(' ')})`,
     );
   }

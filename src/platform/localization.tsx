@@ -1,6 +1,5 @@
 import i18next, { type TFunction } from 'i18next';
 import { useEffect, type ReactNode } from 'react';
-import { I18nextProvider, initReactI18next, useTranslation } from 'react-i18next';
 import { runtimeKind } from './runtime';
 
 export type SupportedLocale = 'en' | 'ru';
@@ -88,7 +87,7 @@ export async function fetchTexts(
 /** Makes `texts` the app's texts in `locale` for the life of the process. */
 export function installTexts(locale: SupportedLocale, texts: Texts): void {
   if (!i18n.isInitialized) {
-    void i18n.use(initReactI18next).init({
+    void i18n.init({
       lng: locale,
       resources: { [locale]: { translation: texts } },
       fallbackLng: false,
@@ -130,9 +129,16 @@ export function currentLocale(): SupportedLocale {
   return SUPPORTED_LOCALES.find((locale) => locale === i18n.language) ?? FALLBACK_LOCALE;
 }
 
-/** Text lookup for views; a key missing from the language's file shows as the key. */
+// Looks up in the current language at each call.
+const lookup: TFunction = i18n.getFixedT(null, 'translation');
+
+/**
+ * Text lookup for views; a key missing from the language's file shows as the key. The language
+ * is chosen once per process, before the first view, so no view has to be drawn again for a
+ * change of language and no React binding of the library is needed.
+ */
 export function useText(): TFunction {
-  return useTranslation(undefined, { i18n }).t;
+  return lookup;
 }
 
 /** The key of the document's title, in the chosen language. */
@@ -144,5 +150,5 @@ export function LocalizationRoot({ children }: { children: ReactNode }) {
     document.documentElement.lang = currentLocale();
     document.title = i18n.t(APP_TITLE_KEY);
   }, []);
-  return <I18nextProvider i18n={i18n}>{children}</I18nextProvider>;
+  return children;
 }

@@ -1,5 +1,5 @@
 import type { HttpClient } from '../../../platform/http_client';
-import { QuestionModel } from '../../models/question_model';
+import type { QuestionModel } from '../../models/question_model';
 import type { TokenModel } from '../../models/token_model';
 
 /**
@@ -32,6 +32,8 @@ class RestClientImpl implements RestClient {
       query,
       expectObject: true,
     });
+    // The answer's model loads with the first list, not with the home page.
+    const { QuestionModel } = await import('../../models/question_model');
     return QuestionModel.fromJson(response.data);
   }
 
