@@ -20,6 +20,8 @@ export interface PageBenchOptions {
   runs?: number;
   cpuRates?: number[];
   heapRounds?: [number, number];
+  /** Only the load times (for trying a change quickly); everything when unset. */
+  loadsOnly?: boolean;
 }
 
 export interface LoadTimes {
@@ -50,11 +52,11 @@ export interface HomeJs {
 
 export interface PageFigures {
   loads: LoadTimes[];
-  wire: WireBytes;
-  js: HomeJs;
-  renders: { perTick: number; commits: number; names: string[] };
-  heap: { rounds: [number, number]; bytes: [number, number]; ratio: number };
-  boom: { fuseSeconds: number; lateMs: number; ratio: number; cpuRate: number }[];
+  wire?: WireBytes;
+  js?: HomeJs;
+  renders?: { perTick: number; commits: number; names: string[] };
+  heap?: { rounds: [number, number]; bytes: [number, number]; ratio: number };
+  boom?: { fuseSeconds: number; lateMs: number; ratio: number; cpuRate: number }[];
 }
 
 const CLICKABLE_MESSAGE = '[bench] clickable at';
@@ -320,9 +322,10 @@ async function heapGrowth(browser: Browser, base: string, t: Texts, rounds: [num
       const { usedSize } = await cdp.send('Runtime.getHeapUsage');
       return usedSize;
     };
-    // One whole round: burn past the longest fuse to the explosion, then a new round.
+    // One whole round: burn past the longest fuse of the default setting (10 s: at most 19 s,
+    // the explosion at the tick after it) to the explosion, then a new round.
     const playRound = async () => {
-      await page.clock.runFor(170_000);
+      await page.clock.runFor(21_000);
       await page.getByRole('button', { name: t.startNewGame }).click();
       await page.getByRole('button', { name: t.anotherQuestion }).waitFor();
     };
@@ -363,8 +366,10 @@ const boomProbe = `
 `;
 
 /**
- * One real round on the real clock: the explosion sound's start against the fuse the round drew,
- * counted from the first tick, when the label first shows the whole fuse.
+ * One real round on the real clock: the explosion sound's start against the fuse the round drew.
+ * Tick k of a round is due (k + 1) s after the round began listening, and the label shows the
+ * fuse minus k; so each label change dates the round's start, and the earliest of them (the tick
+ * that fired least late) stands for it. The explosion is due at the tick numbered the fuse.
  */
 async function boomInstant(browser: Browser, base: string, t: Texts, cpuRate: number) {
   const { context, page } = await freshPage(browser);
@@ -379,13 +384,16 @@ async function boomInstant(browser: Browser, base: string, t: Texts, cpuRate: nu
       labels: { at: number; text: string }[];
       sounds: { at: number; loop: boolean }[];
     };
-    const first = log.labels.find((l) => Number.parseInt(l.text, 10) >= 10);
-    if (!first) throw new Error(`no fuse shown: ${JSON.stringify(log.labels)}`);
-    const fuseSeconds = Number.parseInt(first.text, 10);
-    const boom = log.sounds.find((s) => !s.loop && s.at > first.at);
+    const shown = log.labels
+      .map((l) => ({ at: l.at, left: Number.parseInt(l.text, 10) }))
+      .filter((l) => Number.isInteger(l.left) && l.left >= 1);
+    const fuseSeconds = Math.max(...shown.map((l) => l.left));
+    if (!(fuseSeconds >= 10)) throw new Error(`no fuse shown: ${JSON.stringify(log.labels)}`);
+    const start = Math.min(...shown.map((l) => l.at - (fuseSeconds - l.left + 1) * 1000));
+    const boom = log.sounds.find((s) => !s.loop && s.at > start);
     if (!boom) throw new Error(`no explosion sound: ${JSON.stringify(log.sounds)}`);
-    const expected = fuseSeconds * 1000;
-    const actual = boom.at - first.at;
+    const expected = (fuseSeconds + 1) * 1000;
+    const actual = boom.at - start;
     return { fuseSeconds, lateMs: actual - expected, ratio: actual / expected, cpuRate };
   } finally {
     await context.close();
@@ -456,6 +464,7 @@ export async function measurePages(
       loads.push({ cpuRate, menuMs, blankMs, menu, blank, ratio: menu / blank, pairRatio });
     }
 
+    if (options.loadsOnly) return { loads };
     const { wire, js } = await homeLoad(browser, site.base, menuProbe, dist);
     const renders = await rendersPerTick(browser, site.base, texts);
     const sizes = await heapGrowth(browser, site.base, texts, heapRounds);
@@ -489,6 +498,7 @@ export function describePageFigures(f: PageFigures): string[] {
         `menu ${load.menuMs.map((x) => x.toFixed(0)).join(' ')}; blank ${load.blankMs.map((x) => x.toFixed(0)).join(' ')})`,
     );
   }
+  if (!f.js || !f.wire || !f.renders || !f.heap || !f.boom) return lines;
   lines.push(
     `JavaScript the home page loads, gzip -9: ${kb(f.js.beforeInteractive)} in ${f.js.files.length} file(s) ` +
       `before the menu is interactive (${f.js.files.join(', ')})`,
@@ -515,7 +525,7 @@ export function describePageFigures(f: PageFigures): string[] {
   for (const b of f.boom) {
     lines.push(
       `explosion sound ÷ drawn fuse, CPU ×${b.cpuRate}: ${b.ratio.toFixed(4)} ` +
-        `(${b.fuseSeconds} s fuse, ${b.lateMs.toFixed(1)} ms late, from the first tick on the real clock)`,
+        `(${b.fuseSeconds} s fuse, ${b.lateMs.toFixed(1)} ms late, one round on the real clock)`,
     );
   }
   return lines;
