@@ -1,12 +1,14 @@
 import type { DeviceInfo } from '../platform/device_info';
 import { createRandom, type Random } from '../platform/random';
 import type { DeckChoices, DeckKind } from './deck_choices';
-import { TokenModel } from './models/token_model';
 import type { OwnQuestions } from './own_questions';
 import { Repository } from './repository';
 import type { RestClient } from './services/rest_client/rest_client';
-import { LocalServiceImpl } from './services/question_service/local_service_impl';
-import { NetworkServiceImpl, type EventLog } from './services/question_service/network_service_impl';
+import type { LocalServiceImpl } from './services/question_service/local_service_impl';
+import type {
+  EventLog,
+  NetworkServiceImpl,
+} from './services/question_service/network_service_impl';
 
 export interface RepositoryDeps {
   analytics: EventLog;
@@ -54,7 +56,7 @@ export class RepositoryImpl extends Repository {
   private readonly deviceInfo: DeviceInfo;
   private readonly analytics: EventLog;
   private _networkQuestion: NetworkServiceImpl | null = null;
-  private readonly localQuestion = new LocalServiceImpl();
+  private _localQuestion: LocalServiceImpl | null = null;
   private readonly questionPool: string[] = [];
   private readonly deckChoices: Pick<DeckChoices, 'get'> | null;
   private readonly ownQuestions: Pick<OwnQuestions, 'list'> | null;
@@ -89,6 +91,8 @@ export class RepositoryImpl extends Repository {
 
   async saveToken(token: string): Promise<void> {
     const device = await this.deviceInfo.details();
+    // Loaded once the device details are known, which waits for the home page to be drawn.
+    const { TokenModel } = await import('./models/token_model');
     const record = new TokenModel(
       device.id,
       token,
@@ -119,11 +123,28 @@ export class RepositoryImpl extends Repository {
   }
 
   private async library(locale: string, plan: DeckPlan): Promise<readonly string[]> {
-    this._networkQuestion ??= new NetworkServiceImpl(this.restClient, this.analytics);
-    const fromServer = await this._networkQuestion.getQuestions(locale, plan.categories);
+    const fromServer = await (await this.networkQuestion()).getQuestions(locale, plan.categories);
     // An empty server list would leave nothing to draw, and the round needs a question.
     return fromServer !== null && fromServer.length > 0
       ? fromServer
-      : this.localQuestion.getQuestions(locale);
+      : (await this.localQuestion()).getQuestions(locale);
+  }
+
+  // The server source and the built-in lists load when a round first needs them, not with the
+  // home page.
+  private async networkQuestion(): Promise<NetworkServiceImpl> {
+    if (!this._networkQuestion) {
+      const { NetworkServiceImpl } = await import('./services/question_service/network_service_impl');
+      this._networkQuestion ??= new NetworkServiceImpl(this.restClient, this.analytics);
+    }
+    return this._networkQuestion;
+  }
+
+  private async localQuestion(): Promise<LocalServiceImpl> {
+    if (!this._localQuestion) {
+      const { LocalServiceImpl } = await import('./services/question_service/local_service_impl');
+      this._localQuestion ??= new LocalServiceImpl();
+    }
+    return this._localQuestion;
   }
 }
