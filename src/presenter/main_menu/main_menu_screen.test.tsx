@@ -24,7 +24,8 @@ async function openMenu() {
 
 const heading = (name: string) => screen.queryByRole('heading', { name });
 const onTop = (name: string) => waitFor(() => expect(heading(name)).toBeInTheDocument());
-const tap = (name: string) => userEvent.click(screen.getByRole('button', { name }));
+// The rules and settings pages load when first opened: wait for a button to be drawn.
+const tap = async (name: string) => userEvent.click(await screen.findByRole('button', { name }));
 
 /** The browser's back button; its popstate arrives in a later task. */
 async function systemBack(): Promise<void> {
