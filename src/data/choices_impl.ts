@@ -7,6 +7,7 @@ import {
   type ChoicesRecord,
   type ChoiceValues,
 } from './models/choices_model';
+import { SingleRecordStore } from './single_record_store';
 
 // A database of its own, so that its versions never touch the settings' schema.
 export const CHOICES_DATABASE = 'bomb-choices';
@@ -25,37 +26,30 @@ export function openChoicesTable(
 const openDefaultTable: OpenChoicesTable = () => openChoicesTable();
 
 export class ChoicesImpl extends Choices {
-  private readonly table: Promise<RecordTable<ChoicesRecord>>;
-  // The last committed values; the defaults until init has read the record.
-  private values: Readonly<ChoiceValues> = DEFAULT_CHOICES;
-  // One write at a time, each on what the previous one committed, so none undoes another.
-  private writes: Promise<unknown> = Promise.resolve();
+  // The defaults until init has read the record.
+  private readonly store: SingleRecordStore<Readonly<ChoiceValues>, ChoicesRecord>;
 
   constructor(open: OpenChoicesTable = openDefaultTable) {
     super();
-    this.table = open();
-    // init and every write report the failure; keep it from surfacing as unhandled meanwhile.
-    this.table.catch(() => undefined);
+    this.store = new SingleRecordStore(open, CHOICES_KEY, DEFAULT_CHOICES, {
+      fromRecord: (record) => Object.freeze(choicesFromRecord(record)),
+      toRecord: (values) => ({ id: CHOICES_KEY, ...values }),
+    });
   }
 
   /** Reads the stored record. Nothing is written: a fresh install keeps the defaults. */
-  async init(): Promise<void> {
-    const stored = (await (await this.table).all()).find((r) => r.id === CHOICES_KEY);
-    if (stored) this.values = Object.freeze(choicesFromRecord(stored));
+  init(): Promise<void> {
+    return this.store.load();
   }
 
   get(): Readonly<ChoiceValues> {
-    return this.values;
+    return this.store.value;
   }
 
   update(change: Partial<ChoiceValues>): Promise<void> {
-    const run = this.writes.then(async () => {
-      const table = await this.table;
-      const next = Object.freeze(choicesFromRecord({ ...this.values, ...change }));
-      await table.put({ id: CHOICES_KEY, ...next });
-      this.values = next;
-    });
-    this.writes = run.catch(() => undefined);
-    return run;
+    return this.store.write((current) => ({
+      next: Object.freeze(choicesFromRecord({ ...current, ...change })),
+      answer: undefined,
+    }));
   }
 }

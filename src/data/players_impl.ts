@@ -9,6 +9,7 @@ import {
   type PlayersState,
 } from './models/players_model';
 import { Players, type PlayersChange } from './players';
+import { SingleRecordStore, type ValueCell } from './single_record_store';
 
 // A database of its own, so that its versions never touch the settings' schema.
 export const PLAYERS_DATABASE = 'bomb-players';
@@ -32,21 +33,40 @@ export class PlayersUnreadableError extends Error {
   }
 }
 
+// Views read the players, so the committed value is observable.
+function observableCell(initial: PlayersState): ValueCell<PlayersState> {
+  const box: IObservableValue<PlayersState> = observable.box(initial, { deep: false });
+  return {
+    get: () => box.get(),
+    set: (value) => runInAction(() => box.set(value)),
+  };
+}
+
+function readablePlayers(record: unknown): PlayersState {
+  const state = playersFromRecord(record);
+  if (!state) throw new Error('The stored players record has a shape this build cannot read');
+  return state;
+}
+
 export class PlayersImpl extends Players {
-  private readonly table: Promise<RecordTable<PlayersRecord>>;
-  private readonly committed: IObservableValue<PlayersState> = observable.box(EMPTY_PLAYERS, {
-    deep: false,
-  });
+  private readonly store: SingleRecordStore<PlayersState, PlayersRecord>;
   // Set when init could not read the stored record: writing would replace what it holds.
   private unreadable: PlayersUnreadableError | null = null;
-  // One write at a time, each on what the previous one committed, so none undoes another.
-  private writes: Promise<unknown> = Promise.resolve();
 
   constructor(open: OpenPlayersTable = () => openPlayersTable()) {
     super();
-    this.table = open();
-    // init and every write report the failure; keep it from surfacing as unhandled meanwhile.
-    this.table.catch(() => undefined);
+    this.store = new SingleRecordStore(
+      open,
+      PLAYERS_KEY,
+      EMPTY_PLAYERS,
+      {
+        fromRecord: readablePlayers,
+        toRecord: playersToRecord,
+        // The mirror is what was stored, frozen, never the caller's objects.
+        fromWritten: (record) => playersFromRecord(record) ?? EMPTY_PLAYERS,
+      },
+      observableCell,
+    );
   }
 
   /**
@@ -55,11 +75,7 @@ export class PlayersImpl extends Players {
    */
   async init(): Promise<void> {
     try {
-      const stored = (await (await this.table).all()).find((r) => r.id === PLAYERS_KEY);
-      if (stored === undefined) return;
-      const state = playersFromRecord(stored);
-      if (!state) throw new Error('The stored players record has a shape this build cannot read');
-      runInAction(() => this.committed.set(state));
+      await this.store.load();
     } catch (error) {
       this.unreadable = new PlayersUnreadableError({ cause: error });
       throw this.unreadable;
@@ -67,21 +83,14 @@ export class PlayersImpl extends Players {
   }
 
   get state(): PlayersState {
-    return this.committed.get();
+    return this.store.value;
   }
 
   update(change: PlayersChange): Promise<void> {
-    const run = this.writes.then(async () => {
+    return this.store.write((current) => {
       if (this.unreadable) throw this.unreadable;
-      const table = await this.table;
-      const next = change(this.committed.get());
-      if (next === this.committed.get()) return;
-      const record = playersToRecord(next);
-      await table.put(record);
-      // The mirror is what was stored, frozen, never the caller's objects.
-      runInAction(() => this.committed.set(playersFromRecord(record) ?? EMPTY_PLAYERS));
+      const next = change(current);
+      return { next: next === current ? undefined : next, answer: undefined };
     });
-    this.writes = run.catch(() => undefined);
-    return run;
   }
 }

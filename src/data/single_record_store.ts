@@ -1,5 +1,29 @@
 import type { RecordTable } from '../platform/database';
 
+/** Where the store keeps its committed value; a store read by views hands in an observable one. */
+export interface ValueCell<V> {
+  get(): V;
+  set(value: V): void;
+}
+
+function plainCell<V>(initial: V): ValueCell<V> {
+  let value = initial;
+  return {
+    get: () => value,
+    set: (next) => {
+      value = next;
+    },
+  };
+}
+
+export interface RecordCodec<V, R> {
+  /** May throw: load then fails and keeps the initial value. */
+  fromRecord(record: unknown): V;
+  toRecord(value: V): R;
+  /** What the memory copy becomes once `record` is stored; `next` itself unless given. */
+  fromWritten?(record: R): V;
+}
+
 /**
  * One record kept in memory as last committed, so that reads are synchronous. Writes run one at
  * a time, each on what the previous one committed; the memory copy changes only after its commit,
@@ -7,16 +31,17 @@ import type { RecordTable } from '../platform/database';
  */
 export class SingleRecordStore<V, R extends { id: number }> {
   private readonly table: Promise<RecordTable<R>>;
-  private current: V;
+  private readonly current: ValueCell<V>;
   private writes: Promise<unknown> = Promise.resolve();
 
   constructor(
     open: () => Promise<RecordTable<R>>,
     private readonly key: number,
     initial: V,
-    private readonly codec: { fromRecord(record: unknown): V; toRecord(value: V): R },
+    private readonly codec: RecordCodec<V, R>,
+    keep: (initial: V) => ValueCell<V> = plainCell,
   ) {
-    this.current = initial;
+    this.current = keep(initial);
     this.table = open();
     // load and every write report the failure; keep it from surfacing as unhandled meanwhile.
     this.table.catch(() => undefined);
@@ -25,11 +50,11 @@ export class SingleRecordStore<V, R extends { id: number }> {
   /** Reads the stored record; a fresh install keeps the initial value and writes nothing. */
   async load(): Promise<void> {
     const stored = (await (await this.table).all()).find((r) => r.id === this.key);
-    if (stored) this.current = this.codec.fromRecord(stored);
+    if (stored) this.current.set(this.codec.fromRecord(stored));
   }
 
   get value(): V {
-    return this.current;
+    return this.current.get();
   }
 
   /**
@@ -38,11 +63,12 @@ export class SingleRecordStore<V, R extends { id: number }> {
    */
   write<A>(change: (current: V) => { next?: V; answer: A }): Promise<A> {
     const run = this.writes.then(async () => {
-      const { next, answer } = change(this.current);
+      const { next, answer } = change(this.current.get());
       if (next === undefined) return answer;
       const table = await this.table;
-      await table.put(this.codec.toRecord(next));
-      this.current = next;
+      const record = this.codec.toRecord(next);
+      await table.put(record);
+      this.current.set(this.codec.fromWritten ? this.codec.fromWritten(record) : next);
       return answer;
     });
     this.writes = run.catch(() => undefined);
