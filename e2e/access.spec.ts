@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { pretendStandalone } from './standalone';
 import { textsOf } from './texts';
 
 const t = textsOf('en');
@@ -114,22 +115,7 @@ test.describe('in Russian', () => {
 test.describe('an installed app without browser buttons', () => {
   test.use({ locale: 'en-US' });
 
-  // Chromium cannot emulate the display mode: the page is told it runs standalone.
-  test.beforeEach(async ({ page }) => {
-    await page.addInitScript(() => {
-      const real = window.matchMedia.bind(window);
-      window.matchMedia = (query: string) =>
-        /display-mode:\s*standalone/.test(query)
-          ? ({
-              ...real('all'),
-              matches: true,
-              media: query,
-              addEventListener: () => undefined,
-              removeEventListener: () => undefined,
-            } as MediaQueryList)
-          : real(query);
-    });
-  });
+  test.beforeEach(({ page }) => pretendStandalone(page));
 
   test('offers a back button at the top left of the settings and game pages', async ({ page }) => {
     await page.goto('/');

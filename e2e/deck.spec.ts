@@ -2,6 +2,7 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { englishQuestions } from '../content/builtin_questions';
+import { pretendStandalone } from './standalone';
 import { textsOf } from './texts';
 
 const t = textsOf('en');
@@ -300,22 +301,7 @@ for (const locale of ['en-US', 'ru-RU']) {
 }
 
 test.describe('an installed app without browser buttons', () => {
-  // Chromium cannot emulate the display mode: the page is told it runs standalone.
-  test.beforeEach(async ({ page }) => {
-    await page.addInitScript(() => {
-      const real = window.matchMedia.bind(window);
-      window.matchMedia = (query: string) =>
-        /display-mode:\s*standalone/.test(query)
-          ? ({
-              ...real('all'),
-              matches: true,
-              media: query,
-              addEventListener: () => undefined,
-              removeEventListener: () => undefined,
-            } as MediaQueryList)
-          : real(query);
-    });
-  });
+  test.beforeEach(({ page }) => pretendStandalone(page));
 
   test('the own questions page has a back button clear of its title', async ({ page }) => {
     await page.goto('/');

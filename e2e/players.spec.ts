@@ -1,4 +1,5 @@
 import { devices, expect, test, type Locator, type Page } from '@playwright/test';
+import { pretendStandalone } from './standalone';
 import { textsOf } from './texts';
 
 const t = textsOf('en');
@@ -287,22 +288,7 @@ test('players are reordered by dragging a handle or with the arrow keys, and sta
 test.describe('an installed app without browser buttons, on a 320×568 phone', () => {
   test.use({ viewport: { width: 320, height: 568 } });
 
-  // Chromium cannot emulate the display mode: the page is told it runs standalone.
-  test.beforeEach(async ({ page }) => {
-    await page.addInitScript(() => {
-      const real = window.matchMedia.bind(window);
-      window.matchMedia = (query: string) =>
-        /display-mode:\s*standalone/.test(query)
-          ? ({
-              ...real('all'),
-              matches: true,
-              media: query,
-              addEventListener: () => undefined,
-              removeEventListener: () => undefined,
-            } as MediaQueryList)
-          : real(query);
-    });
-  });
+  test.beforeEach(({ page }) => pretendStandalone(page));
 
   test('the players page and the scoreboard have a back button clear of their titles', async ({
     page,
