@@ -9,6 +9,7 @@ import { MaterialIcon } from '../widgets/material_icon';
 import { OptionCard } from '../widgets/option_card';
 import { OWN_QUESTION_MAX_LENGTH } from '../../data/models/own_question_model';
 import { MyQuestionsController } from './my_questions_controller';
+import '../widgets/switch_track.css';
 import './my_questions_screen.css';
 
 interface Props {
@@ -60,7 +61,7 @@ const SecretSwitch = observer(function SecretSwitch({ controller }: Props) {
     >
       <span>{t('secretQuestions')}</span>
       <span
-        className={`my-questions__track${controller.secret ? ' my-questions__track--on' : ''}`}
+        className={`switch-track${controller.secret ? ' switch-track--on' : ''}`}
         aria-hidden="true"
       />
     </button>

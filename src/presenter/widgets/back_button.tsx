@@ -2,6 +2,7 @@ import { useNeedsOwnBackButton } from '../../platform/display_mode';
 import { useText } from '../../platform/localization';
 import { useNavigator } from '../../platform/navigator';
 import { MaterialIcon } from './material_icon';
+import './corner_button.css';
 import './back_button.css';
 
 /**
@@ -18,7 +19,7 @@ function PopButton() {
   return (
     <button
       type="button"
-      className="back-button"
+      className="corner-button back-button"
       aria-label={t('back')}
       onClick={() => navigator.pop()}
     >

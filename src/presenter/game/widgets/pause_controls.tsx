@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useText } from '../../../platform/localization';
 import { MainButton } from '../../main_menu/widgets/main_button';
 import { DARK_RED, WHITE } from '../../palette';
+import '../../widgets/corner_button.css';
 import { MaterialIcon } from '../../widgets/material_icon';
 import { useGameController } from './controller_provider';
 import './pause_controls.css';
@@ -14,7 +15,7 @@ export const PauseButton = observer(function PauseButton() {
   return (
     <button
       type="button"
-      className="pause-button"
+      className="corner-button pause-button"
       aria-label={t('pause')}
       onClick={() => controller.pause()}
     >

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import '../../widgets/switch_track.css';
 import './settings_button.css';
 
 interface SettingsButtonProps {
@@ -35,7 +36,7 @@ export function SettingsButton({
         <span className="settings-button__text">{label}</span>
         {track && (
           <span
-            className={`settings-button__track${checked ? ' settings-button__track--on' : ''}`}
+            className={`switch-track settings-button__track${checked ? ' switch-track--on' : ''}`}
             aria-hidden="true"
           />
         )}
