@@ -54,7 +54,11 @@ describe('ChoicesImpl', () => {
     await (await started()).update({ vibration: false });
     const refusing = async (): Promise<RecordTable<ChoicesRecord>> => {
       const table = await open();
-      return { ...table, all: () => table.all(), put: () => Promise.reject(new Error('disk full')) };
+      return {
+        ...table,
+        all: () => table.all(),
+        put: () => Promise.reject(new Error('disk full')),
+      };
     };
     const choices = await started(refusing);
     await expect(choices.update({ sound: false })).rejects.toThrow('disk full');

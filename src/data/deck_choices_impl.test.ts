@@ -77,7 +77,11 @@ describe('DeckChoicesImpl', () => {
       record: { categories: ['food', 'food'] },
       reads: { categories: ['food'] },
     },
-    { what: 'a mistyped secret flag', record: { deck: 'mine', secretQuestions: 1 }, reads: { deck: 'mine' } },
+    {
+      what: 'a mistyped secret flag',
+      record: { deck: 'mine', secretQuestions: 1 },
+      reads: { deck: 'mine' },
+    },
   ])('reads a stored record with $what field by field, defaults for the rest', async (c) => {
     await (await open()).put({ id: 0, ...c.record } as unknown as DeckChoiceRecord);
     expect((await started()).get()).toEqual({ ...DEFAULTS, ...c.reads });

@@ -2,7 +2,6 @@ import { compressForUrl, decompressFromUrl } from '../platform/text_compression'
 import { DECK_LINK_FIELD } from './incoming_deck';
 import { ownQuestionText } from './models/own_question_model';
 
-
 /**
  * The longest packed deck a link may carry. Messengers and browsers pass longer addresses, but
  * not all of them, and a bound here also bounds the work of unpacking an address from outside.
@@ -16,8 +15,7 @@ const FORMAT_VERSION = 1;
 export type DeckLinkProblem = 'damaged' | 'tooLong';
 
 export type DeckLinkContent =
-  | { ok: true; questions: readonly string[] }
-  | { ok: false; problem: DeckLinkProblem };
+  { ok: true; questions: readonly string[] } | { ok: false; problem: DeckLinkProblem };
 
 export type DeckLinkMade = { ok: true; url: string } | { ok: false; problem: 'tooLong' };
 

@@ -115,7 +115,9 @@ describe('OwnQuestionsImpl', () => {
   });
 
   it('reads a damaged record entry by entry, keeping the questions in it', async () => {
-    await (await open()).put({
+    await (
+      await open()
+    ).put({
       id: 0,
       questions: ['Name a river', 7, '', 'name a river', 'z'.repeat(91), 'Name a fish'],
     } as unknown as OwnQuestionsRecord);

@@ -70,7 +70,9 @@ describe('PlayersImpl', () => {
 
   it('commits changes started together in order, each on the one before', async () => {
     const players = await started();
-    await Promise.all(['Ann', 'Bob', 'Cy'].map((name) => players.update((s) => addPlayer(s, name))));
+    await Promise.all(
+      ['Ann', 'Bob', 'Cy'].map((name) => players.update((s) => addPlayer(s, name))),
+    );
     await Promise.all([
       players.update((s) => chooseHolder(s, 'r1', 1)),
       players.update((s) => chooseHolder(s, 'r1', 2)),

@@ -134,7 +134,8 @@ export class RepositoryImpl extends Repository {
   // home page.
   private async networkQuestion(): Promise<NetworkServiceImpl> {
     if (!this._networkQuestion) {
-      const { NetworkServiceImpl } = await import('./services/question_service/network_service_impl');
+      const { NetworkServiceImpl } =
+        await import('./services/question_service/network_service_impl');
       this._networkQuestion ??= new NetworkServiceImpl(this.restClient, this.analytics);
     }
     return this._networkQuestion;

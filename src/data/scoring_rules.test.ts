@@ -87,17 +87,85 @@ describe('who held the bomb', () => {
   type Tap = [round: string, playerId: number | null];
   it.each<[string, PlayersState, Tap[], string, number | null | undefined]>([
     ['a tap gives the boom', three, [['r1', 2]], 'Ann:0 Bob:1 Cy:0', 2],
-    ['another chip moves it', three, [['r1', 2], ['r1', 3]], 'Ann:0 Bob:0 Cy:1', 3],
-    ['the same chip clears it', three, [['r1', 2], ['r1', 2]], 'Ann:0 Bob:0 Cy:0', undefined],
-    ['nobody takes it back', three, [['r1', 2], ['r1', null]], 'Ann:0 Bob:0 Cy:0', null],
-    ['nobody twice clears', three, [['r1', null], ['r1', null]], 'Ann:0 Bob:0 Cy:0', undefined],
-    ['nobody, then a player', three, [['r1', null], ['r1', 1]], 'Ann:1 Bob:0 Cy:0', 1],
-    ['a new explosion adds', three, [['r1', 2], ['r2', 2]], 'Ann:0 Bob:2 Cy:0', 2],
-    ['a new explosion leaves the last', three, [['r1', 2], ['r2', 1]], 'Ann:1 Bob:1 Cy:0', 1],
+    [
+      'another chip moves it',
+      three,
+      [
+        ['r1', 2],
+        ['r1', 3],
+      ],
+      'Ann:0 Bob:0 Cy:1',
+      3,
+    ],
+    [
+      'the same chip clears it',
+      three,
+      [
+        ['r1', 2],
+        ['r1', 2],
+      ],
+      'Ann:0 Bob:0 Cy:0',
+      undefined,
+    ],
+    [
+      'nobody takes it back',
+      three,
+      [
+        ['r1', 2],
+        ['r1', null],
+      ],
+      'Ann:0 Bob:0 Cy:0',
+      null,
+    ],
+    [
+      'nobody twice clears',
+      three,
+      [
+        ['r1', null],
+        ['r1', null],
+      ],
+      'Ann:0 Bob:0 Cy:0',
+      undefined,
+    ],
+    [
+      'nobody, then a player',
+      three,
+      [
+        ['r1', null],
+        ['r1', 1],
+      ],
+      'Ann:1 Bob:0 Cy:0',
+      1,
+    ],
+    [
+      'a new explosion adds',
+      three,
+      [
+        ['r1', 2],
+        ['r2', 2],
+      ],
+      'Ann:0 Bob:2 Cy:0',
+      2,
+    ],
+    [
+      'a new explosion leaves the last',
+      three,
+      [
+        ['r1', 2],
+        ['r2', 1],
+      ],
+      'Ann:1 Bob:1 Cy:0',
+      1,
+    ],
     [
       'moving after a clear and a new round',
       three,
-      [['r1', 1], ['r2', 2], ['r2', 3], ['r2', 3]],
+      [
+        ['r1', 1],
+        ['r2', 2],
+        ['r2', 3],
+        ['r2', 3],
+      ],
       'Ann:1 Bob:0 Cy:0',
       undefined,
     ],
@@ -155,8 +223,24 @@ describe('a lives game', () => {
   it.each<[string, Array<[string, number | null]>, boolean, string | null]>([
     ['two standing: not over', [], false, null],
     ['the second goes out: the last one wins', [['r1', 1]], true, 'Cy'],
-    ['moved to the last one: not over', [['r1', 1], ['r1', 3]], false, null],
-    ['cleared: not over', [['r1', 1], ['r1', 1]], false, null],
+    [
+      'moved to the last one: not over',
+      [
+        ['r1', 1],
+        ['r1', 3],
+      ],
+      false,
+      null,
+    ],
+    [
+      'cleared: not over',
+      [
+        ['r1', 1],
+        ['r1', 1],
+      ],
+      false,
+      null,
+    ],
   ])('%s', (_, taps, over, name) => {
     const end = taps.reduce((s, [round, id]) => chooseHolder(s, round, id), game);
     expect(isGameOver(end)).toBe(over);

@@ -45,7 +45,11 @@ afterEach(() => {
 describe('settings stored by the earlier build', () => {
   it.each([
     ['a first start', 'fresh', { duration: 10, showTimer: true, firstGame: true, expired: true }],
-    ['a device in use', 'used', { duration: 40, showTimer: false, firstGame: false, expired: false }],
+    [
+      'a device in use',
+      'used',
+      { duration: 40, showTimer: false, firstGame: false, expired: false },
+    ],
   ] as const)('after %s are read as they were and left untouched', async (_, state, expected) => {
     await writeDatabase(written[state]);
     const settings = await started();

@@ -89,9 +89,11 @@ describe('SettingsImpl', () => {
     };
     expect((await storedRecords())[0]).toMatchObject(expected);
     const next = await started();
-    expect([next.getDurationSettings(), next.getShowTimerSetting(), next.isFistStartGame()]).toEqual(
-      [30, false, false],
-    );
+    expect([
+      next.getDurationSettings(),
+      next.getShowTimerSetting(),
+      next.isFistStartGame(),
+    ]).toEqual([30, false, false]);
     expect(settings.getDurationSettings()).toBe(30);
     expect(settings.getShowTimerSetting()).toBe(false);
   });

@@ -31,5 +31,9 @@ export function choicesFromRecord(record: unknown): ChoiceValues {
     const value: unknown = (stored as Record<string, unknown>)[name];
     return typeof value === 'boolean' ? value : DEFAULT_CHOICES[name];
   };
-  return { sound: pick('sound'), vibration: pick('vibration'), skipKeepsFuse: pick('skipKeepsFuse') };
+  return {
+    sound: pick('sound'),
+    vibration: pick('vibration'),
+    skipKeepsFuse: pick('skipKeepsFuse'),
+  };
 }

@@ -181,7 +181,10 @@ describe('token refresh', () => {
     messaging.refresh('token-3');
 
     expect(d.repository.uploads).toEqual(['fake-push-token', 'token-2', 'token-3']);
-    expect(printed.mock.calls).toEqual([['token has been refreshed'], ['token has been refreshed']]);
+    expect(printed.mock.calls).toEqual([
+      ['token has been refreshed'],
+      ['token has been refreshed'],
+    ]);
     await vi.waitFor(
       async () => expect((await d.storedExpiry())!.getTime()).toBeGreaterThan(first.getTime()),
       WRITE_WAIT,

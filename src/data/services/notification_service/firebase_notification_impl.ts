@@ -1,4 +1,8 @@
-import type { Messaging, PermissionOptions, PresentationOptions } from '../../../platform/messaging';
+import type {
+  Messaging,
+  PermissionOptions,
+  PresentationOptions,
+} from '../../../platform/messaging';
 import type { Repository } from '../../repository';
 import type { Settings } from '../../settings';
 import { FirebaseNotication } from './firebase_notification';

@@ -40,9 +40,7 @@ afterEach(async () => {
 });
 
 type Outcome =
-  | { list: string[] }
-  | { error: 'format' }
-  | { error: 'http'; kind?: HttpClientError['kind'] };
+  { list: string[] } | { error: 'format' } | { error: 'http'; kind?: HttpClientError['kind'] };
 
 const stallHeaders: Answer = () => {};
 const stallBody: Answer = (response) => {
