@@ -1,5 +1,6 @@
 import { openRecordTable, type RecordTable } from '../platform/database';
 import {
+  distinctQuestions,
   OWN_QUESTIONS_KEY,
   ownQuestionsFromRecord,
   ownQuestionText,
@@ -79,13 +80,7 @@ export class OwnQuestionsImpl extends OwnQuestions {
     // Checked before the queue, so that a bad text fails at once and changes nothing.
     const given = questionsOf(texts);
     return this.store.write((current) => {
-      const seen = new Set(current.map(questionKey));
-      const fresh: string[] = [];
-      for (const text of given) {
-        if (seen.has(questionKey(text))) continue;
-        seen.add(questionKey(text));
-        fresh.push(text);
-      }
+      const fresh = distinctQuestions(given, current);
       return {
         next: fresh.length === 0 ? undefined : Object.freeze([...current, ...fresh]),
         answer: { added: fresh.length, skipped: given.length - fresh.length },

@@ -37,13 +37,20 @@ export function ownQuestionsFromRecord(record: unknown): readonly string[] {
       ? (record as Record<string, unknown>).questions
       : undefined;
   if (!Array.isArray(list)) return Object.freeze([]);
-  const seen = new Set<string>();
-  const kept: string[] = [];
-  for (const entry of list) {
-    const text = ownQuestionText(entry);
-    if (text === null || seen.has(questionKey(text))) continue;
-    seen.add(questionKey(text));
-    kept.push(text);
-  }
-  return Object.freeze(kept);
+  const texts = list.map(ownQuestionText).filter((text): text is string => text !== null);
+  return Object.freeze(distinctQuestions(texts));
+}
+
+/** `texts` without repeats, among themselves or of a question in `known`, in their order. */
+export function distinctQuestions(
+  texts: readonly string[],
+  known: readonly string[] = [],
+): string[] {
+  const seen = new Set(known.map(questionKey));
+  return texts.filter((text) => {
+    const key = questionKey(text);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
 }
