@@ -33,8 +33,7 @@ const NO_QUESTION_KEY = 'questionUnavailable';
 
 // After the boom or a failed preparation a new round; in a burning one, another question.
 function startNextRound(controller: GameController): void {
-  const next = controller.isBurning ? controller.anotherQuestion() : controller.startGame();
-  unawaited(next, 'The next round could not start');
+  unawaited(controller.anotherQuestion(), 'The next round could not start');
 }
 
 // The centre and the bottom read isLoading first, and the rest only when it allows.
