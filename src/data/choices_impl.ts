@@ -10,7 +10,7 @@ import {
 import { SingleRecordStore } from './single_record_store';
 
 // A database of its own, so that its versions never touch the settings' schema.
-export const CHOICES_DATABASE = 'bomb-choices';
+const CHOICES_DATABASE = 'bomb-choices';
 const SCHEMA_VERSION = 1;
 const TABLE = 'ChoicesModel';
 

@@ -11,7 +11,7 @@ import {
 import { SingleRecordStore } from './single_record_store';
 
 // A database of its own, so that its versions never touch the settings' schema.
-export const DECK_DATABASE = 'bomb-deck';
+const DECK_DATABASE = 'bomb-deck';
 const SCHEMA_VERSION = 1;
 const TABLE = 'DeckChoiceModel';
 

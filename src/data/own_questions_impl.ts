@@ -11,7 +11,7 @@ import { OwnQuestions, type AddedQuestions } from './own_questions';
 import { SingleRecordStore } from './single_record_store';
 
 // The players' data, in a database of its own.
-export const OWN_QUESTIONS_DATABASE = 'bomb-own-questions';
+const OWN_QUESTIONS_DATABASE = 'bomb-own-questions';
 const SCHEMA_VERSION = 1;
 const TABLE = 'OwnQuestionModel';
 

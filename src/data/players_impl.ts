@@ -12,7 +12,7 @@ import { Players, type PlayersChange } from './players';
 import { SingleRecordStore, type ValueCell } from './single_record_store';
 
 // A database of its own, so that its versions never touch the settings' schema.
-export const PLAYERS_DATABASE = 'bomb-players';
+const PLAYERS_DATABASE = 'bomb-players';
 const SCHEMA_VERSION = 1;
 const TABLE = 'PlayersModel';
 

@@ -1,7 +1,7 @@
 /** Where the rounds' questions come from. */
 export type DeckKind = 'library' | 'mine' | 'both';
 
-export const DECK_KINDS: readonly DeckKind[] = ['library', 'mine', 'both'];
+const DECK_KINDS: readonly DeckKind[] = ['library', 'mine', 'both'];
 
 /** The player's choices about the questions, each with its default. */
 export interface DeckChoiceValues {
@@ -37,7 +37,7 @@ function isDeckKind(value: unknown): value is DeckKind {
 }
 
 /** A list of distinct category ids, or null for "all"; an empty or bad list counts as all. */
-export function categoryChoice(value: unknown): readonly string[] | null {
+function categoryChoice(value: unknown): readonly string[] | null {
   if (!Array.isArray(value) || value.length === 0) return null;
   if (!value.every((id): id is string => typeof id === 'string' && CATEGORY_ID_PATTERN.test(id))) {
     return null;
