@@ -24,7 +24,7 @@ export const DEFAULT_DATABASE_NAME = 'default';
  * The IndexedDB version a schema version is stored under. Earlier builds went through Dexie,
  * which writes version N as N × 10; the same numbers keep what devices already hold.
  */
-export function storedVersion(schemaVersion: number): number {
+function storedVersion(schemaVersion: number): number {
   return Math.round(schemaVersion * 10);
 }
 

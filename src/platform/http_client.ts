@@ -10,7 +10,6 @@ import { afterFirstPage } from './first_page';
 
 export {
   HttpClientError,
-  isJsonContentType,
   isJsonObject,
   parseJsonOr,
   type HttpClientErrorDetails,
