@@ -141,8 +141,10 @@ export class QuestionDatabase {
   replaceLibrary(locale: Locale, categories: readonly Category[], source: LibrarySource): void {
     this.write(() => {
       this.statements.deleteCategories.run(locale);
-      categories.forEach((category, position) => this.insert(locale, category, position));
-      this.setSource(locale, source);
+      categories.forEach((category, position) =>
+        insertCategory(this.statements, locale, category, position),
+      );
+      setSource(this.statements, locale, source);
     });
   }
 
@@ -154,8 +156,8 @@ export class QuestionDatabase {
         this.statements.nextPosition.get(locale)?.next ??
         0;
       this.statements.deleteCategory.run(locale, category.id);
-      this.insert(locale, category, position);
-      this.setSource(locale, source);
+      insertCategory(this.statements, locale, category, position);
+      setSource(this.statements, locale, source);
     });
   }
 
@@ -171,14 +173,6 @@ export class QuestionDatabase {
 
   close(): void {
     if (this.db.open) this.db.close();
-  }
-
-  private insert(locale: Locale, category: Category, position: number): void {
-    insertCategory(this.statements, locale, category, position);
-  }
-
-  private setSource(locale: Locale, source: LibrarySource): void {
-    setSource(this.statements, locale, source);
   }
 
   // One transaction per upgrade, so a crash half-way leaves the file as it was. The questions
