@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { httpError } from './http_errors';
+import { decodeUtf8 } from './strict_utf8';
 
 // Labels that name UTF-8 itself; any other charset would be read as something it is not.
 const utf8Labels = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8']);
@@ -25,7 +26,6 @@ export function charsetOf(contentType: string): string | null {
  */
 export function registerJsonBody(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'error');
-  const decoder = new TextDecoder('utf-8', { fatal: true });
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
     const charset = charsetOf(request.headers['content-type'] ?? '');
@@ -35,7 +35,7 @@ export function registerJsonBody(app: FastifyInstance): void {
     }
     let text: string;
     try {
-      text = decoder.decode(body as Buffer);
+      text = decodeUtf8(body as Buffer);
     } catch {
       done(httpError(400, 'Request body is not valid UTF-8'), undefined);
       return;
