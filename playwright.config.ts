@@ -2,7 +2,7 @@ import { defineConfig, devices } from '@playwright/test';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { findInstalledChromium } from './e2e/chromium';
+import { chromiumArgs, findInstalledChromium } from './e2e/chromium';
 
 // Settled once in the runner; the workers inherit it through the environment.
 process.env.E2E_PORT ??= String(41000 + (process.pid % 8000));
@@ -28,14 +28,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath,
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--disable-quic',
-        '--no-first-run',
-        '--autoplay-policy=no-user-gesture-required',
-      ],
+      args: [...chromiumArgs],
     },
   },
   projects: [{ name: 'chromium' }],

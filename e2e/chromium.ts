@@ -13,6 +13,17 @@ function executable(path: string): boolean {
 }
 
 /** CHROMIUM_PATH, else a Chromium on PATH; null when neither exists. */
+// Keeps a headless Chromium off the network services this machine's closed network refuses,
+// and lets the game's sounds start without a gesture.
+export const chromiumArgs: readonly string[] = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+  '--no-first-run',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
 export function findInstalledChromium(): string | null {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return configured;

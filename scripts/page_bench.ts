@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { buildServer } from '../server/src/app';
-import { findChromium } from '../e2e/chromium';
+import { chromiumArgs, findChromium } from '../e2e/chromium';
 
 const phone = devices['Pixel 7'];
 const BLANK_PATH = '/__bench_blank.html';
@@ -431,14 +431,7 @@ export async function measurePages(
   const site = await serveBuild(dist);
   const browser = await chromium.launch({
     executablePath: await findChromium(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-      '--no-first-run',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
+    args: [...chromiumArgs],
   });
   try {
     const menuProbe = clickableProbe(texts.startGame, true);
