@@ -1,11 +1,53 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compression } from 'vite-plugin-compression2';
+import zlib, { brotliCompressSync, gzipSync } from 'node:zlib';
+
+// Every function of the entry chunk runs on the way to the first page. Chromium's compile hint
+// (which must open the file) has them compiled while the file streams in, off the main thread,
+// instead of one by one at their first call. It goes in after every other change to the chunk,
+// so its compressed copies are made again and its source map moves down a line.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+function compileEntryEagerly(): Plugin {
+  return {
+    name: 'compile-entry-eagerly',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          chunk.code = COMPILE_HINT + chunk.code;
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset') {
+            const parsed = JSON.parse(String(map.source)) as { mappings: string };
+            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+          }
+          const copies = {
+            br: (code: string) =>
+              brotliCompressSync(code, {
+                params: {
+                  [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+                },
+              }),
+            gz: (code: string) => gzipSync(code, { level: zlib.constants.Z_BEST_COMPRESSION }),
+          };
+          for (const [suffix, compress] of Object.entries(copies)) {
+            const copy = bundle[`${chunk.fileName}.${suffix}`];
+            if (copy?.type === 'asset') copy.source = compress(chunk.code);
+          }
+        }
+      },
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
     react(),
+    compileEntryEagerly(),
     // Installable and playable offline after one visit. The service worker is registered by
     // src/platform/service_worker.ts; an update waits for the next start.
     VitePWA({

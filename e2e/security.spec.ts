@@ -62,10 +62,17 @@ test('the build serves no source maps, and its code compressed and cached for go
   );
   expect(scripts.length).toBeGreaterThan(0);
   for (const script of scripts) {
-    expect(readFileSync(join(dist, script), 'utf8')).not.toContain('sourceMappingURL');
-    const response = await request.get(script, { headers: { 'accept-encoding': 'br' } });
-    expect(response.headers()['content-encoding']).toBe('br');
-    expect(response.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
+    const code = readFileSync(join(dist, script));
+    expect(code.toString()).not.toContain('sourceMappingURL');
+    // Chromium compiles the entry's functions while it streams in only if the hint opens it.
+    expect(code.toString().startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
+    for (const encoding of ['br', 'gzip']) {
+      const response = await request.get(script, { headers: { 'accept-encoding': encoding } });
+      expect(response.headers()['content-encoding']).toBe(encoding);
+      expect(response.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
+      // The compressed copies were made again after the hint went in: the same code.
+      expect((await response.body()).equals(code)).toBe(true);
+    }
     expect((await request.get(`${script}.map`)).status()).toBe(404);
   }
   const picture = await request.get('/assets/images/cards_bg.png');

@@ -121,7 +121,7 @@ test('settings stored by the earlier build carry over', async ({ page }) => {
   ) as { states: { used: { name: string; version: number; stores: { records: object[] }[] } } };
   const used = states.used;
   // Write the database on the app's origin before the app has ever run there.
-  await page.goto('/favicon.svg');
+  await page.goto('/icons/icon-48.png');
   await page.evaluate(
     ({ name, version, record }) =>
       new Promise<void>((resolve, reject) => {

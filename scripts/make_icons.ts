@@ -1,5 +1,6 @@
 // Renders the app icons from our bomb picture with headless Chromium:
-//   public/icons/icon-192.png, icon-512.png  the bomb on an orange rounded square
+//   public/icons/icon-48.png, icon-192.png, icon-512.png  the bomb on an orange rounded square
+//     (48 px is the page's favicon: a PNG is decoded off the page's main thread, an SVG on it)
 //   public/icons/icon-maskable-512.png       full-bleed orange, the whole bomb inside the safe zone
 // The bomb's drawn extent is measured from a first rendering, so the layout follows the artwork.
 
@@ -99,7 +100,7 @@ async function main(): Promise<void> {
     mkdirSync(outDir, { recursive: true });
 
     // Plain icons: the bomb's bounding box fills 80 % of a rounded orange square.
-    for (const size of [192, 512]) {
+    for (const size of [48, 192, 512]) {
       const width = (0.8 * size) / Math.max(e.right - e.left, e.bottom - e.top);
       const bomb = placed(
         width,

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { buildServer } from '../server/src/app';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
+import { PipeBrowser } from './cdp_pipe';
 
 const phone = devices['Pixel 7'];
 const BLANK_PATH = '/__bench_blank.html';
@@ -34,6 +35,8 @@ export interface LoadTimes {
   ratio: number;
   /** Median of each run's menu ÷ the blank page loaded just before it. */
   pairRatio: number;
+  /** Median menu time with the Runtime domain enabled, as a test tool has it. */
+  withRuntimeDomain: number;
 }
 
 export interface WireBytes {
@@ -69,7 +72,8 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 // Kept as source text: compiled code would call helpers that do not exist in the page.
 const clickableProbe = (label: string, react: boolean) => `
 (() => {
-  const state = { at: null };
+  let reached;
+  const state = { at: null, done: new Promise((resolve) => { reached = resolve; }) };
   Object.defineProperty(window, '__benchClickable', { value: state });
   const ready = (button) => {
     if (button.disabled || button.closest('[aria-hidden="true"]')) return false;
@@ -93,6 +97,7 @@ const clickableProbe = (label: string, react: boolean) => `
       present = true;
       if (!ready(button)) continue;
       state.at = performance.now();
+      reached(state.at);
       observer.disconnect();
       // Told through the console: waiting from outside would load the test tool's own
       // script into the page, on the same thread, while it starts.
@@ -135,24 +140,71 @@ async function freshPage(browser: Browser): Promise<{ context: BrowserContext; p
   return { context, page: await context.newPage() };
 }
 
-/** Milliseconds from navigation until the button can take a tap, in a fresh profile. */
+/**
+ * Milliseconds from navigation until the button can take a tap, in a fresh profile, driven with
+ * no DevTools domain enabled; `runtimeDomain` enables the Runtime domain as test tools do, to
+ * show what that alone costs.
+ */
 async function timeToClickable(
-  browser: Browser,
+  browser: PipeBrowser,
   url: string,
   probe: string,
   cpuRate: number,
+  runtimeDomain = false,
 ): Promise<number> {
-  const { context, page } = await freshPage(browser);
+  const { browserContextId } = await browser.send<{ browserContextId: string }>(
+    'Target.createBrowserContext',
+  );
   try {
-    await page.addInitScript({ content: probe });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-    const at = clickable(page);
-    await page.goto(url, { waitUntil: 'commit' });
-    return await at;
+    const { targetId } = await browser.send<{ targetId: string }>('Target.createTarget', {
+      url: 'about:blank',
+      browserContextId,
+    });
+    const { sessionId } = await browser.send<{ sessionId: string }>('Target.attachToTarget', {
+      targetId,
+      flatten: true,
+    });
+    const page = <T = unknown>(method: string, params: object = {}) =>
+      browser.send<T>(method, params, sessionId);
+    await page('Emulation.setDeviceMetricsOverride', {
+      ...phone.viewport,
+      deviceScaleFactor: phone.deviceScaleFactor,
+      mobile: phone.isMobile,
+    });
+    await page('Emulation.setTouchEmulationEnabled', { enabled: phone.hasTouch });
+    await page('Emulation.setUserAgentOverride', {
+      userAgent: phone.userAgent,
+      acceptLanguage: 'en-US',
+    });
+    await page('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    // The probe goes into each new document only while the Page domain is on.
+    await page('Page.enable');
+    await page('Page.addScriptToEvaluateOnNewDocument', { source: probe });
+    if (runtimeDomain) await page('Runtime.enable');
+    await page('Page.navigate', { url });
+    return await waitForClickable(page, url);
   } finally {
-    await context.close();
+    await browser.send('Target.disposeBrowserContext', { browserContextId });
   }
+}
+
+/** The probe's instant, asked once the new document is there (navigation may still be on). */
+async function waitForClickable(
+  page: <T>(method: string, params?: object) => Promise<T>,
+  url: string,
+): Promise<number> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    const answer = await page<{ result: { value?: number | null } }>('Runtime.evaluate', {
+      expression: 'window.__benchClickable ? window.__benchClickable.done : null',
+      awaitPromise: true,
+      returnByValue: true,
+    }).catch(() => null); // the old document went away under the question
+    const at = answer?.result.value;
+    if (typeof at === 'number') return at;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error(`${url}: no clickable button`);
 }
 
 function kindOf(url: string): string {
@@ -429,53 +481,94 @@ export async function measurePages(
   const cpuRates = options.cpuRates ?? [1, 4];
   const heapRounds = options.heapRounds ?? [200, 400];
   const site = await serveBuild(dist);
-  const browser = await chromium.launch({
-    executablePath: await findChromium(),
-    args: [...chromiumArgs],
-  });
   try {
     const menuProbe = clickableProbe(texts.startGame, true);
+    const loads = await measureLoads(site.base, menuProbe, runs, cpuRates);
+    if (options.loadsOnly) return { loads };
+    const browser = await chromium.launch({
+      executablePath: await findChromium(),
+      args: [...chromiumArgs],
+    });
+    try {
+      return {
+        loads,
+        ...(await measureRounds(browser, site.base, menuProbe, dist, texts, cpuRates, heapRounds)),
+      };
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await site.close();
+  }
+}
+
+async function measureLoads(
+  base: string,
+  menuProbe: string,
+  runs: number,
+  cpuRates: number[],
+): Promise<LoadTimes[]> {
+  const browser = PipeBrowser.launch(await findChromium(), chromiumArgs);
+  try {
     const blankProbe = clickableProbe(BLANK_LABEL, false);
+    const blankUrl = `${base}${BLANK_PATH}`;
+    const menuUrl = `${base}/`;
     // One load of each to warm the server and the browser before anything is counted.
-    await timeToClickable(browser, `${site.base}${BLANK_PATH}`, blankProbe, 1);
-    await timeToClickable(browser, `${site.base}/`, menuProbe, 1);
+    await timeToClickable(browser, blankUrl, blankProbe, 1);
+    await timeToClickable(browser, menuUrl, menuProbe, 1);
 
     const loads: LoadTimes[] = [];
     for (const cpuRate of cpuRates) {
       const menuMs: number[] = [];
       const blankMs: number[] = [];
-      // Taken in turn, so that a slower moment of the machine weighs on both.
+      const attachedMs: number[] = [];
+      // Taken in turn, so that a slower moment of the machine weighs on all.
       for (let i = 0; i < runs; i += 1) {
-        blankMs.push(
-          await timeToClickable(browser, `${site.base}${BLANK_PATH}`, blankProbe, cpuRate),
-        );
-        menuMs.push(await timeToClickable(browser, `${site.base}/`, menuProbe, cpuRate));
+        blankMs.push(await timeToClickable(browser, blankUrl, blankProbe, cpuRate));
+        menuMs.push(await timeToClickable(browser, menuUrl, menuProbe, cpuRate));
+        attachedMs.push(await timeToClickable(browser, menuUrl, menuProbe, cpuRate, true));
       }
       const menu = median(menuMs);
       const blank = median(blankMs);
       const pairRatio = median(menuMs.map((ms, i) => ms / (blankMs[i] ?? NaN)));
-      loads.push({ cpuRate, menuMs, blankMs, menu, blank, ratio: menu / blank, pairRatio });
+      loads.push({
+        cpuRate,
+        menuMs,
+        blankMs,
+        menu,
+        blank,
+        ratio: menu / blank,
+        pairRatio,
+        withRuntimeDomain: median(attachedMs),
+      });
     }
-
-    if (options.loadsOnly) return { loads };
-    const { wire, js } = await homeLoad(browser, site.base, menuProbe, dist);
-    const renders = await rendersPerTick(browser, site.base, texts);
-    const sizes = await heapGrowth(browser, site.base, texts, heapRounds);
-    const boom = [];
-    for (const cpuRate of cpuRates)
-      boom.push(await boomInstant(browser, site.base, texts, cpuRate));
-    return {
-      loads,
-      wire,
-      js,
-      renders,
-      heap: { rounds: heapRounds, bytes: sizes, ratio: sizes[1] / sizes[0] },
-      boom,
-    };
+    return loads;
   } finally {
     await browser.close();
-    await site.close();
   }
+}
+
+async function measureRounds(
+  browser: Browser,
+  base: string,
+  menuProbe: string,
+  dist: string,
+  texts: Texts,
+  cpuRates: number[],
+  heapRounds: [number, number],
+): Promise<Omit<PageFigures, 'loads'>> {
+  const { wire, js } = await homeLoad(browser, base, menuProbe, dist);
+  const renders = await rendersPerTick(browser, base, texts);
+  const sizes = await heapGrowth(browser, base, texts, heapRounds);
+  const boom = [];
+  for (const cpuRate of cpuRates) boom.push(await boomInstant(browser, base, texts, cpuRate));
+  return {
+    wire,
+    js,
+    renders,
+    heap: { rounds: heapRounds, bytes: sizes, ratio: sizes[1] / sizes[0] },
+    boom,
+  };
 }
 
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
@@ -488,6 +581,7 @@ export function describePageFigures(f: PageFigures): string[] {
       `home menu interactive ÷ blank page, CPU ×${load.cpuRate}: ${load.ratio.toFixed(2)} ` +
         `(${load.menu.toFixed(0)} ms / ${load.blank.toFixed(0)} ms, medians of ${load.menuMs.length} fresh profiles; ` +
         `median of the runs' own ratios ${load.pairRatio.toFixed(2)}; ` +
+        `menu with the Runtime domain enabled ${load.withRuntimeDomain.toFixed(0)} ms; ` +
         `menu ${load.menuMs.map((x) => x.toFixed(0)).join(' ')}; blank ${load.blankMs.map((x) => x.toFixed(0)).join(' ')})`,
     );
   }

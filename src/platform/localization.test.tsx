@@ -10,6 +10,7 @@ import {
   prepareLocalization,
   TranslationFileError,
   useText,
+  type TextValues,
 } from './localization';
 
 describe('the language of the device', () => {
@@ -103,6 +104,27 @@ describe('texts in views', () => {
     installTexts('en', { bomb: 'Bomb' });
     render(<Title name="startGame" />);
     expect(screen.getByText('startGame')).toBeInTheDocument();
+  });
+
+  it.each<{ key: string; values: TextValues | undefined; shown: string }>([
+    { key: 'wins', values: { name: 'Ann' }, shown: 'Ann wins!' },
+    { key: 'count', values: { count: 3 }, shown: '3 questions, 3 left' },
+    { key: 'spaced', values: { count: 0 }, shown: 'got 0' },
+    { key: 'wins', values: {}, shown: '{{name}} wins!' },
+    { key: 'wins', values: undefined, shown: '{{name}} wins!' },
+    { key: 'dollar', values: { name: '$& $1' }, shown: 'to $& $1' },
+    { key: 'empty', values: undefined, shown: '' },
+    { key: 'constructor', values: undefined, shown: 'constructor' },
+    { key: 'toString', values: { name: 'x' }, shown: 'toString' },
+  ])('looks up "$key" with $values', ({ key, values, shown }) => {
+    installTexts('en', {
+      wins: '{{name}} wins!',
+      count: '{{count}} questions, {{count}} left',
+      spaced: 'got {{ count }}',
+      dollar: 'to {{name}}',
+      empty: '',
+    });
+    expect(useText()(key, values)).toBe(shown);
   });
 
   it.each([

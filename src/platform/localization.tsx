@@ -1,4 +1,3 @@
-import i18next, { type TFunction } from 'i18next';
 import { useEffect, type ReactNode } from 'react';
 import { runtimeKind } from './runtime';
 
@@ -10,8 +9,6 @@ export const FALLBACK_LOCALE: SupportedLocale = 'ru';
 export const TRANSLATION_FOLDER = 'assets/translations';
 
 export type Texts = Readonly<Record<string, string>>;
-
-const i18n = i18next.createInstance();
 
 /**
  * The supported locale for a device locale such as "ru_RU", "en-GB" or "fr": the first supported
@@ -84,27 +81,33 @@ export async function fetchTexts(
   return parseTexts(body, path);
 }
 
+/** Values put into a text's `{{name}}` places. */
+export type TextValues = Readonly<Record<string, string | number>>;
+
+/** Looks a text up by key in the chosen language, with `values` put into its places. */
+export type TextLookup = (key: string, values?: TextValues) => string;
+
+let installed: { locale: SupportedLocale; texts: Texts } | null = null;
+
 /** Makes `texts` the app's texts in `locale` for the life of the process. */
 export function installTexts(locale: SupportedLocale, texts: Texts): void {
-  if (!i18n.isInitialized) {
-    void i18n.init({
-      lng: locale,
-      resources: { [locale]: { translation: texts } },
-      fallbackLng: false,
-      supportedLngs: [...SUPPORTED_LOCALES],
-      // Keys are plain names: a dot or colon in one is part of the name.
-      keySeparator: false,
-      nsSeparator: false,
-      interpolation: { escapeValue: false },
-      returnNull: false,
-      returnEmptyString: true,
-      initAsync: false,
-    });
-    return;
-  }
-  i18n.addResourceBundle(locale, 'translation', texts, false, true);
-  void i18n.changeLanguage(locale);
+  installed = { locale, texts };
 }
+
+const PLACE = /\{\{\s*([^{}\s]+)\s*\}\}/g;
+
+// A key missing from the file shows as the key; a place without a value stays as written, so
+// that either fault is seen rather than hidden.
+const lookup: TextLookup = (key, values) => {
+  const texts = installed?.texts;
+  // Own keys only: "constructor" must not find the object's prototype.
+  if (!texts || !Object.hasOwn(texts, key)) return key;
+  const text = texts[key] ?? key;
+  if (!values) return text;
+  return text.replace(PLACE, (place, name: string) =>
+    Object.hasOwn(values, name) ? String(values[name]) : place,
+  );
+};
 
 export interface LocalizationSources {
   deviceLanguage?: () => Promise<string>;
@@ -126,18 +129,15 @@ export async function prepareLocalization(
 
 /** The language chosen at start, `en` or `ru`, never with a country. */
 export function currentLocale(): SupportedLocale {
-  return SUPPORTED_LOCALES.find((locale) => locale === i18n.language) ?? FALLBACK_LOCALE;
+  return installed?.locale ?? FALLBACK_LOCALE;
 }
-
-// Looks up in the current language at each call.
-const lookup: TFunction = i18n.getFixedT(null, 'translation');
 
 /**
  * Text lookup for views; a key missing from the language's file shows as the key. The language
  * is chosen once per process, before the first view, so no view has to be drawn again for a
- * change of language and no React binding of the library is needed.
+ * change of language.
  */
-export function useText(): TFunction {
+export function useText(): TextLookup {
   return lookup;
 }
 
@@ -148,7 +148,7 @@ export const APP_TITLE_KEY = 'appTitle';
 export function LocalizationRoot({ children }: { children: ReactNode }) {
   useEffect(() => {
     document.documentElement.lang = currentLocale();
-    document.title = i18n.t(APP_TITLE_KEY);
+    document.title = lookup(APP_TITLE_KEY);
   }, []);
   return children;
 }
