@@ -7,7 +7,8 @@ import zlib, { brotliCompressSync, gzipSync } from 'node:zlib';
 // Every function of the entry chunk runs on the way to the first page. Chromium's compile hint
 // (which must open the file) has them compiled while the file streams in, off the main thread,
 // instead of one by one at their first call. It goes in after every other change to the chunk,
-// so its compressed copies are made again and its source map moves down a line.
+// so its compressed copies are made again and its source map moves down a line. The hint is the
+// same in every build, so the file name's hash still tells builds apart.
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 function compileEntryEagerly(): Plugin {

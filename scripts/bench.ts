@@ -1,6 +1,6 @@
 // Performance figures, printed (not a pass/fail test): `npm run bench`.
 // Each figure stands beside the reference it is measured against, taken in the same run.
-// BENCH_RUNS sets the fresh profiles per page and CPU rate (7 unless set).
+// BENCH_RUNS sets the fresh profiles per page and CPU rate (11 unless set).
 import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -34,7 +34,7 @@ async function main() {
       anotherQuestion: text('anotherQuestion'),
       startNewGame: text('startNewGame'),
     },
-    { runs: Number(process.env.BENCH_RUNS ?? 7) },
+    { runs: Number(process.env.BENCH_RUNS ?? 11) },
   );
   for (const line of describePageFigures(figures)) console.log(line);
 

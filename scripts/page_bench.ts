@@ -477,7 +477,7 @@ export async function measurePages(
   texts: Texts,
   options: PageBenchOptions = {},
 ): Promise<PageFigures> {
-  const runs = options.runs ?? 7;
+  const runs = options.runs ?? 11;
   const cpuRates = options.cpuRates ?? [1, 4];
   const heapRounds = options.heapRounds ?? [200, 400];
   const site = await serveBuild(dist);
