@@ -1,8 +1,8 @@
 // The question server's figure of `npm run bench`: requests per second of
 // GET /questionsList?locale=en on our server, run as `npm start` runs it, against a bare node:http
 // server answering the same bytes and headers. Each server is a process of its own and autocannon
-// a third, after a warm-up; the rounds alternate so that a slower minute weighs on both, and the
-// figure is the median of the rounds' ratios. Where `taskset` is there, both servers run on one
+// a third, after a warm-up; the two take turns within each round and at going first, so that a
+// slower minute weighs on both, and the figure is the median of the rounds' ratios. Where `taskset` is there, both servers run on one
 // CPU of their own and autocannon on others, the idlest at the start, so that the other work of a
 // shared machine disturbs the two alike. Run alone: npx tsx scripts/server_bench.ts
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
@@ -177,7 +177,7 @@ export async function recordAnswer(port: number, file: string): Promise<number> 
 }
 
 export async function measureServer(options: ServerBenchOptions = {}): Promise<ServerFigure> {
-  const { seconds = 4, warmupSeconds = 3, rounds = 7, connections = 32, workers = 2 } = options;
+  const { seconds = 4, warmupSeconds = 3, rounds = 9, connections = 32, workers = 2 } = options;
   const plan = await cpuPlan();
   const load: Load = { prefix: plan.load, connections, workers };
   const work = mkdtempSync(join(tmpdir(), 'bomb-server-bench-'));
@@ -218,10 +218,17 @@ export async function measureServer(options: ServerBenchOptions = {}): Promise<S
     const bareRuns: number[] = [];
     let failed = 0;
     for (let round = 0; round < rounds; round += 1) {
-      const run = await autocannon(ours.port, seconds, load);
-      oursRuns.push(run.rps);
-      failed += run.failed;
-      bareRuns.push((await autocannon(bare.port, seconds, load)).rps);
+      // Every other round the bare server goes first, so that a machine that speeds up or slows
+      // down during the run favours neither.
+      for (const server of round % 2 === 0 ? [ours, bare] : [bare, ours]) {
+        const run = await autocannon(server.port, seconds, load);
+        if (server === bare) {
+          bareRuns.push(run.rps);
+        } else {
+          oursRuns.push(run.rps);
+          failed += run.failed;
+        }
+      }
     }
     const ratios = oursRuns.map((rps, i) => rps / (bareRuns[i] ?? NaN));
     return {
