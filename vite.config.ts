@@ -11,6 +11,15 @@ import zlib, { brotliCompressSync, gzipSync } from 'node:zlib';
 // same in every build, so the file name's hash still tells builds apart.
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
+// The copies the compression plugin below writes, at its settings.
+const COMPRESSED_COPIES = {
+  br: (code: string) =>
+    brotliCompressSync(code, {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY },
+    }),
+  gz: (code: string) => gzipSync(code, { level: zlib.constants.Z_BEST_COMPRESSION }),
+};
+
 function compileEntryEagerly(): Plugin {
   return {
     name: 'compile-entry-eagerly',
@@ -26,16 +35,7 @@ function compileEntryEagerly(): Plugin {
             const parsed = JSON.parse(String(map.source)) as { mappings: string };
             map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
           }
-          const copies = {
-            br: (code: string) =>
-              brotliCompressSync(code, {
-                params: {
-                  [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
-                },
-              }),
-            gz: (code: string) => gzipSync(code, { level: zlib.constants.Z_BEST_COMPRESSION }),
-          };
-          for (const [suffix, compress] of Object.entries(copies)) {
+          for (const [suffix, compress] of Object.entries(COMPRESSED_COPIES)) {
             const copy = bundle[`${chunk.fileName}.${suffix}`];
             if (copy?.type === 'asset') copy.source = compress(chunk.code);
           }

@@ -2,7 +2,7 @@
 // A test tool enables the Runtime domain on every page it drives; with it on, Chromium collects
 // source positions while a script first runs, which costs the game's bundle about 100 ms of a
 // slowed main thread and the blank page nothing. No phone pays that, so the loads are driven
-// through this client, which enables no domain at all.
+// through this client, which leaves every domain off unless asked.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -65,8 +65,10 @@ export class PipeBrowser {
     while ((end = this.buffered.indexOf('\0')) >= 0) {
       const reply = JSON.parse(this.buffered.slice(0, end)) as Reply;
       this.buffered = this.buffered.slice(end + 1);
-      const waiting = reply.id === undefined ? undefined : this.pending.get(reply.id);
-      if (!waiting || reply.id === undefined) continue;
+      // Events carry no id; nothing here listens to them.
+      if (reply.id === undefined) continue;
+      const waiting = this.pending.get(reply.id);
+      if (!waiting) continue;
       this.pending.delete(reply.id);
       if (reply.error) waiting.reject(new Error(reply.error.message));
       else waiting.resolve(reply.result);

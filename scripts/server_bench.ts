@@ -2,9 +2,10 @@
 // GET /questionsList?locale=en on our server, run as `npm start` runs it, against a bare node:http
 // server answering the same bytes and headers. Each server is a process of its own and autocannon
 // a third, after a warm-up; the two take turns within each round and at going first, so that a
-// slower minute weighs on both, and the figure is the median of the rounds' ratios. Where `taskset` is there, both servers run on one
-// CPU of their own and autocannon on others, the idlest at the start, so that the other work of a
-// shared machine disturbs the two alike. Run alone: npx tsx scripts/server_bench.ts
+// slower minute weighs on both, and the figure is the median of the rounds' ratios. Where
+// `taskset` is there, both servers run on one CPU of their own and autocannon on others, the
+// idlest at the start, so that the other work of a shared machine disturbs the two alike.
+// Run alone: npx tsx scripts/server_bench.ts
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
