@@ -5,6 +5,24 @@ import importX from 'eslint-plugin-import-x';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+// Page folders of the presenter: none reaches into another; shared widgets live in widgets/.
+const pageFolders = [
+  'game',
+  'import_deck',
+  'main_menu',
+  'my_questions',
+  'players',
+  'rules',
+  'scoreboard',
+  'settings',
+];
+const pageZones = pageFolders.map((page) => ({
+  target: `src/presenter/${page}`,
+  from: pageFolders.filter((other) => other !== page).map((other) => `src/presenter/${other}`),
+  message:
+    'A page opens another through presenter/pages.tsx; shared widgets go to presenter/widgets.',
+}));
+
 // Outside SDKs live behind src/platform/; everything else talks to our own interfaces.
 const outsideSdks = [
   '@capacitor/*',
@@ -50,7 +68,11 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
-      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      // A page loads another only lazily, through presenter/pages.tsx.
+      'import-x/no-cycle': [
+        'error',
+        { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true },
+      ],
     },
   },
   {
@@ -89,6 +111,7 @@ export default tseslint.config(
               from: ['src', 'server'],
               message: 'content/ is shared by the app and the server and depends on neither.',
             },
+            ...pageZones,
           ],
         },
       ],

@@ -1,16 +1,16 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { registerCors } from './cors';
+import { registerCors } from './http/cors';
 import { checkDataDir } from './data_dir';
-import { registerErrorHandlers } from './http_errors';
-import { registerJsonBody } from './json_body';
-import { defaultLibraryDir } from './library_files';
-import { loggerOptions, requestLogOptions, type LogOptions } from './logging';
+import { registerErrorHandlers } from './http/http_errors';
+import { registerJsonBody } from './http/json_body';
+import { defaultLibraryDir } from './questions/library_files';
+import { loggerOptions, requestLogOptions, type LogOptions } from './http/logging';
 import { databaseFileName, QuestionDatabase } from './question_db';
-import { registerQuestionRoutes } from './questions_route';
-import { registerRateLimit } from './rate_limit';
-import { registerSaveTokenRoute } from './save_token_route';
+import { registerQuestionRoutes } from './questions/questions_route';
+import { registerRateLimit } from './http/rate_limit';
+import { registerSaveTokenRoute } from './tokens/save_token_route';
 import { defaultCorsOrigins, defaultRateLimit, type RateLimitOptions } from './settings';
-import { registerSite } from './static_files';
+import { registerSite } from './http/static_files';
 
 export const bodyLimit = 16 * 1024;
 

@@ -2,8 +2,8 @@ import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { buildServer } from './app';
 import { DataDirError } from './data_dir';
-import { libraryDirFrom } from './library_files';
-import { prettyStream } from './logging';
+import { libraryDirFrom } from './questions/library_files';
+import { prettyStream } from './http/logging';
 import { databaseFileName } from './question_db';
 import { readSettings, SettingsError, withBuildSettings, type ServerSettings } from './settings';
 

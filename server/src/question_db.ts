@@ -2,8 +2,8 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { englishQuestions, russianQuestions } from '../../content/builtin_questions';
-import type { Category } from './library_files';
-import { locales, type Locale } from './locales';
+import type { Category } from './questions/library_files';
+import { locales, type Locale } from './questions/locales';
 
 export const databaseFileName = 'questions.sqlite';
 

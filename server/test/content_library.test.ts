@@ -1,7 +1,7 @@
 import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { defaultLibraryDir } from '../src/library_files';
+import { defaultLibraryDir } from '../src/questions/library_files';
 import { fixtureLibrary, libraryCopy } from './helpers';
 import { alike, asTable, checkLibrary, wordForms, type Limits } from './library_rules';
 

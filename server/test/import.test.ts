@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { QuestionDatabase } from '../src/question_db';
-import { ImportError, importQuestions } from '../src/question_import';
-import { firstBadOffset } from '../src/strict_utf8';
+import { ImportError, importQuestions } from '../src/questions/question_import';
+import { firstBadOffset } from '../src/http/strict_utf8';
 import { fixtureLibrary, getQuestions, libraryCopy, startServer, tempDir } from './helpers';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -36,7 +36,7 @@ async function seeded(): Promise<string> {
 function runImport(dataDir: string, ...args: string[]) {
   return spawnSync(
     join(root, 'node_modules/.bin/tsx'),
-    [join(root, 'server/src/import_questions.ts'), ...args],
+    [join(root, 'server/src/questions/import_questions.ts'), ...args],
     {
       env: { ...process.env, DATA_DIR: dataDir, LIBRARY_DIR: fixtureLibrary },
       encoding: 'utf8',

@@ -2,10 +2,10 @@
 // one line each: where (file:line), which rule, what.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { readLibraryFiles } from '../src/library_files';
-import { locales, type Locale } from '../src/locales';
-import { categoryIdPattern, maxQuestionLength } from '../src/question_list';
-import { decodeUtf8, Utf8Error } from '../src/strict_utf8';
+import { readLibraryFiles } from '../src/questions/library_files';
+import { locales, type Locale } from '../src/questions/locales';
+import { categoryIdPattern, maxQuestionLength } from '../src/questions/question_list';
+import { decodeUtf8, Utf8Error } from '../src/http/strict_utf8';
 
 export interface Limits {
   minCategories: number;

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { buildServer, type ServerOptions } from '../src/app';
-import type { LogOptions } from '../src/logging';
+import type { LogOptions } from '../src/http/logging';
 import { tempDir } from './helpers';
 
 interface Line {

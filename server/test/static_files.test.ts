@@ -2,7 +2,7 @@ import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import { dirname, join, relative, sep } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { cacheControlOf, immutable, revalidate, shortLived } from '../src/cache_control';
+import { cacheControlOf, immutable, revalidate, shortLived } from '../src/http/cache_control';
 import { startServer, tempDir } from './helpers';
 
 const page = '<!doctype html><title>game</title><div id="root"></div>';

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { charsetOf } from '../src/json_body';
+import { charsetOf } from '../src/http/json_body';
 import { databaseFileName } from '../src/question_db';
 import { startServer, tempDir } from './helpers';
 

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpClient } from '../platform/http_client';
 import { json, startTestServer, type TestServer } from '../test_support/http_test_server';
 import { englishQuestions } from '../../content/builtin_questions';
-import { DeckChoicesImpl, openDeckChoicesTable } from './deck_choices_impl';
-import { openOwnQuestionsTable, OwnQuestionsImpl } from './own_questions_impl';
+import { DeckChoicesImpl, openDeckChoicesTable } from './stores/deck_choices_impl';
+import { openOwnQuestionsTable, OwnQuestionsImpl } from './stores/own_questions_impl';
 import { RepositoryImpl } from './repository_impl';
 import { createRestClient } from './services/rest_client/rest_client';
 

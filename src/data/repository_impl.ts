@@ -1,7 +1,7 @@
 import type { DeviceInfo } from '../platform/device_info';
 import { createRandom, type Random } from '../platform/random';
-import type { DeckChoices, DeckKind } from './deck_choices';
-import type { OwnQuestions } from './own_questions';
+import type { DeckChoices, DeckKind } from './stores/deck_choices';
+import type { OwnQuestions } from './stores/own_questions';
 import { Repository } from './repository';
 import type { RestClient } from './services/rest_client/rest_client';
 import type { LocalServiceImpl } from './services/question_service/local_service_impl';

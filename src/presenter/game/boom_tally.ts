@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable, reaction } from 'mobx';
 import type { PlayerModel } from '../../data/models/players_model';
-import { Players } from '../../data/players';
+import { Players } from '../../data/stores/players';
 import {
   chooseHolder,
   countsBooms,
@@ -10,7 +10,7 @@ import {
   livesLeft,
   newGame,
   winner,
-} from '../../data/scoring_rules';
+} from '../../data/rules/scoring_rules';
 import type { ServiceRegistry } from '../../platform/registry';
 import { unawaited } from '../../platform/unawaited';
 import type { GameController } from './game_controller';

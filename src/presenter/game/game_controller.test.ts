@@ -1,6 +1,6 @@
 import { autorun } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ChoiceValues } from '../../data/choices';
+import type { ChoiceValues } from '../../data/stores/choices';
 import { harness } from '../../test_support/harness';
 import { BOOM_SOUND, EXPLOSION_VIBRATION, FUSE_SOUND } from './game_controller';
 

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { Choices } from '../../data/choices';
+import { Choices } from '../../data/stores/choices';
 import { Repository } from '../../data/repository';
 import { Settings } from '../../data/settings';
 import { AudioPlayer, createAudioPlayer } from '../../platform/audio_player';

@@ -5,9 +5,7 @@ import { useServices } from '../../app/services_context';
 import { useText } from '../../platform/localization';
 import { usePageLeaving } from '../../platform/navigator';
 import { unawaited } from '../../platform/unawaited';
-import { MainButton } from '../main_menu/widgets/main_button';
 import { BackButton } from '../widgets/back_button';
-import { MaterialIcon } from '../widgets/material_icon';
 import type { GameController } from './game_controller';
 import { _GameScreenState, type GameScreenDeps, type GameScreenProps } from './game_screen_state';
 import {
@@ -16,13 +14,13 @@ import {
   PlayAgainButton,
   useBoomTally,
 } from './widgets/boom_chips';
+import { RoundButton } from './widgets/round_button';
 import { ControllerProvider, useGameController } from './widgets/controller_provider';
 import { Explosion } from './widgets/explosion';
 import { useGameScale } from './widgets/game_scale';
 import { PausedPanel, PauseButton } from './widgets/pause_controls';
 import { usePreloadedHyphenation } from './widgets/use_hyphenated';
 import { QuestionContainer } from './widgets/question_container';
-import { DARK_RED } from '../palette';
 import './game_screen.css';
 
 export { _GameScreenState } from './game_screen_state';
@@ -68,7 +66,6 @@ const CentreArea = observer(function CentreArea() {
 const BottomArea = observer(function BottomArea() {
   const controller = useGameController();
   const tally = useBoomTally();
-  const t = useText();
   if (controller.isLoading && !controller.isFailed) return null;
   if (!controller.isLoading && controller.isExploded && tally.gameOver) return <PlayAgainButton />;
   if (!controller.isLoading && !controller.isExploded && controller.isPaused) return null;
@@ -76,11 +73,10 @@ const BottomArea = observer(function BottomArea() {
   const label = !controller.isLoading && controller.isExploded ? 'startNewGame' : 'anotherQuestion';
   // Keyed by its label, so that it takes the focus again when it turns into "New round".
   return (
-    <MainButton
+    <RoundButton
       key={label}
       onTap={() => startNextRound(controller)}
-      icon={<MaterialIcon name="refresh" size={36} color={DARK_RED} />}
-      label={<span className="game-screen__button-label">{t(label)}</span>}
+      label={label}
       pageFocus="onShow"
     />
   );

@@ -1,13 +1,9 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { useEffect } from 'react';
 import { useServices } from '../../app/services_context';
-import { DECK_LINK_FIELD, IncomingDeck } from '../../data/incoming_deck';
+import { DECK_LINK_FIELD, IncomingDeck } from '../../data/stores/incoming_deck';
 import { onFragmentValue } from '../../platform/location_fragment';
 import { useNavigator } from '../../platform/navigator';
-
-// The offer and its unpacking load only when a link brings a deck.
-const ImportDeckPage = lazy(() =>
-  import('./import_deck_page').then((module) => ({ default: module.ImportDeckPage })),
-);
+import { importDeckPage } from '../pages';
 
 /**
  * Opens the offer of the deck that the app's address carried, once, over the home page; and of
@@ -17,12 +13,7 @@ export function DeckLinkOpener() {
   const registry = useServices();
   const navigator = useNavigator();
   useEffect(() => {
-    const offer = (packed: string) =>
-      void navigator.push(() => (
-        <Suspense fallback={<div className="page-background" />}>
-          <ImportDeckPage packed={packed} />
-        </Suspense>
-      ));
+    const offer = (packed: string) => void navigator.push(() => importDeckPage(packed));
     const packed = registry.get(IncomingDeck).take();
     if (packed !== null) offer(packed);
     return onFragmentValue(DECK_LINK_FIELD, offer);

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
-import type { DeckLinkContent } from '../../data/deck_link';
-import { OwnQuestions } from '../../data/own_questions';
+import type { DeckLinkContent } from '../../data/rules/deck_link';
+import { OwnQuestions } from '../../data/stores/own_questions';
 import { services, type ServiceRegistry } from '../../platform/registry';
 
 /** The offer of a shared deck: nothing is added until the player says so. */

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { readDeckLink } from '../../data/deck_link';
+import { readDeckLink } from '../../data/rules/deck_link';
 import { ImportDeckScreen } from './import_deck_screen';
 
 /** The offer of a packed deck from an address, unpacked when the page opens. */

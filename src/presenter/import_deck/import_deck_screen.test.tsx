@@ -1,8 +1,8 @@
 import { configure, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { IncomingDeck } from '../../data/incoming_deck';
-import { makeDeckLink, MAX_PACKED_LENGTH } from '../../data/deck_link';
+import { IncomingDeck } from '../../data/stores/incoming_deck';
+import { makeDeckLink, MAX_PACKED_LENGTH } from '../../data/rules/deck_link';
 import { Navigator, NavigatorHost } from '../../platform/navigator';
 import { compressForUrl } from '../../platform/text_compression';
 import { en, harness } from '../../test_support/harness';

@@ -1,15 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useServices } from '../../app/services_context';
-import type { DeckLinkContent } from '../../data/deck_link';
+import type { DeckLinkContent } from '../../data/rules/deck_link';
 import { useText } from '../../platform/localization';
 import { useNavigator } from '../../platform/navigator';
-import { MainButton } from '../main_menu/widgets/main_button';
-import { MyQuestionsScreen } from '../my_questions/my_questions_screen';
+import { MainButton } from '../widgets/main_button';
+import { myQuestionsPage } from '../pages';
 import { DARK_RED, WHITE } from '../palette';
 import { MaterialIcon } from '../widgets/material_icon';
 import { OptionCard } from '../widgets/option_card';
 import { ImportDeckController } from './import_deck_controller';
+import { ScrollPage } from '../widgets/scroll_page';
 import './import_deck_screen.css';
 
 const PROBLEM_TEXTS = { damaged: 'deckLinkDamaged', tooLong: 'deckLinkTooLong' } as const;
@@ -29,7 +30,7 @@ const ImportButton = observer(function ImportButton({
         if (!added) return;
         // The player sees the list the questions went into.
         navigator.pop();
-        void navigator.push(() => <MyQuestionsScreen />);
+        void navigator.push(myQuestionsPage);
       },
       (error: unknown) => console.error('The shared questions were not stored:', error),
     );
@@ -57,28 +58,26 @@ export function ImportDeckScreen({ content }: { content: DeckLinkContent }) {
   const navigator = useNavigator();
   const [controller] = useState(() => new ImportDeckController(content, registry));
   return (
-    <div className="import-deck page-background">
-      <div className="import-deck__content safe-area">
-        <OptionCard
-          titleId="import-deck-title"
-          title={t('myQuestions')}
-          icon="playlist_edit"
-          level={1}
-        >
-          {content.ok ? (
-            <ImportButton controller={controller} count={content.questions.length} />
-          ) : (
-            <p className="option-card__note" role="alert">
-              {t(PROBLEM_TEXTS[content.problem])}
-            </p>
-          )}
-        </OptionCard>
-        <MainButton
-          onTap={() => navigator.pop()}
-          icon={<MaterialIcon name="arrow_back" size={32} color={DARK_RED} />}
-          label={t('goToMenu')}
-        />
-      </div>
-    </div>
+    <ScrollPage name="import-deck" back={false}>
+      <OptionCard
+        titleId="import-deck-title"
+        title={t('myQuestions')}
+        icon="playlist_edit"
+        level={1}
+      >
+        {content.ok ? (
+          <ImportButton controller={controller} count={content.questions.length} />
+        ) : (
+          <p className="option-card__note" role="alert">
+            {t(PROBLEM_TEXTS[content.problem])}
+          </p>
+        )}
+      </OptionCard>
+      <MainButton
+        onTap={() => navigator.pop()}
+        icon={<MaterialIcon name="arrow_back" size={32} color={DARK_RED} />}
+        label={t('goToMenu')}
+      />
+    </ScrollPage>
   );
 }

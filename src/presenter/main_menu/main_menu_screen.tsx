@@ -1,63 +1,27 @@
 import { observer } from 'mobx-react-lite';
-import { createContext, lazy, Suspense, useContext, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { usePageState } from '../../app/screen_helper';
 import { useServices } from '../../app/services_context';
 import { useAppLifecycle } from '../../platform/lifecycle';
 import { currentLocale, useText } from '../../platform/localization';
 import { useNavigator, type Navigator } from '../../platform/navigator';
-import type { ServiceRegistry } from '../../platform/registry';
-import type { GameScreenProps } from '../game/game_screen';
-import { SettingsController } from '../settings/settings_controller';
+import { gamePage, playersPage, rulesPage, settingsPage, type GamePageProps } from '../pages';
 import { MaterialIcon } from '../widgets/material_icon';
 import { screenSize, useScreenSize } from '../widgets/screen_size';
 import { SvgPicture } from '../widgets/svg_picture';
 import { _MainMenuScreenState } from './main_menu_state';
-import { MainButton } from './widgets/main_button';
+import { MainButton } from '../widgets/main_button';
 import { DARK_RED } from '../palette';
 import './main_menu_screen.css';
 
 export { _MainMenuScreenState } from './main_menu_state';
 
-export type GamePageProps = GameScreenProps;
+export type { GamePageProps } from '../pages';
 
 /** Builds the game page; tests hand in a stand-in. */
 export type GamePageBuilder = (props: GamePageProps) => ReactNode;
 
-// The other pages load when first opened, not with the home page: the game page with its
-// sound engine, the rules and the settings.
-const GameScreen = lazy(() =>
-  import('../game/game_screen').then((module) => ({ default: module.GameScreen })),
-);
-const RuleScreen = lazy(() =>
-  import('../rules/rules_screen').then((module) => ({ default: module.RuleScreen })),
-);
-const SettingsScreen = lazy(() =>
-  import('../settings/settings_screen').then((module) => ({ default: module.SettingsScreen })),
-);
-
-/** A page that may still be loading: its background until then. */
-function Loaded({ children }: { children: ReactNode }) {
-  return <Suspense fallback={<div className="page-background" />}>{children}</Suspense>;
-}
-
-// The players page comes with its own code, loaded when first opened.
-const PlayersPage = lazy(() =>
-  import('../players/players_page').then((module) => ({ default: module.PlayersPage })),
-);
-
-const buildGamePage: GamePageBuilder = (props) => (
-  <Loaded>
-    <GameScreen {...props} />
-  </Loaded>
-);
-
-const buildRulesPage = () => (
-  <Loaded>
-    <RuleScreen />
-  </Loaded>
-);
-
-export const GamePageContext = createContext<GamePageBuilder>(buildGamePage);
+export const GamePageContext = createContext<GamePageBuilder>(gamePage);
 
 /** The bomb's box rests this far above the middle of the screen before the intro. */
 const INTRO_LIFT = 100;
@@ -71,33 +35,13 @@ async function startGame(
   buildGame: GamePageBuilder,
 ): Promise<void> {
   if (state.settings.isFistStartGame()) {
-    await navigator.push(buildRulesPage);
+    await navigator.push(rulesPage);
     // Not waited for; if it fails, the next start shows the rules again.
     state.settings.setFirstStartGame().catch(() => undefined);
   }
   void navigator.push(() =>
     buildGame({ screenWidth: Math.trunc(screenSize().width), locale: currentLocale() }),
   );
-}
-
-function openSettings(navigator: Navigator, registry: ServiceRegistry): void {
-  void navigator.push(() => {
-    const controller = new SettingsController({ registry });
-    void controller.init();
-    return (
-      <Loaded>
-        <SettingsScreen controller={controller} />
-      </Loaded>
-    );
-  });
-}
-
-function openPlayers(navigator: Navigator, registry: ServiceRegistry): void {
-  void navigator.push(() => (
-    <Suspense fallback={<div className="page-background" />}>
-      <PlayersPage registry={registry} />
-    </Suspense>
-  ));
 }
 
 /** The home page: title, four buttons, and the bomb that slides up in the intro. */
@@ -123,17 +67,17 @@ export const MainMenuScreen = observer(function MainMenuScreen() {
             pageFocus="onReturn"
           />
           <MainButton
-            onTap={() => openSettings(navigator, registry)}
+            onTap={() => void navigator.push(() => settingsPage(registry))}
             icon={<SvgPicture src="assets/images/settings.svg" width={40} height={40} />}
             label={t('settings')}
           />
           <MainButton
-            onTap={() => void navigator.push(buildRulesPage)}
+            onTap={() => void navigator.push(rulesPage)}
             icon={<SvgPicture src="assets/images/info.svg" width={40} height={40} />}
             label={t('rules')}
           />
           <MainButton
-            onTap={() => openPlayers(navigator, registry)}
+            onTap={() => void navigator.push(() => playersPage(registry))}
             icon={<MaterialIcon name="account_group" size={36} color={DARK_RED} />}
             label={t('players')}
           />

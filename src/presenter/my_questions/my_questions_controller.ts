@@ -1,9 +1,9 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { appConfig } from '../../config';
-import { DeckChoices } from '../../data/deck_choices';
-import { makeDeckLink } from '../../data/deck_link';
+import { DeckChoices } from '../../data/stores/deck_choices';
+import { makeDeckLink } from '../../data/rules/deck_link';
 import { ownQuestionText } from '../../data/models/own_question_model';
-import { OwnQuestions } from '../../data/own_questions';
+import { OwnQuestions } from '../../data/stores/own_questions';
 import { services, type ServiceRegistry } from '../../platform/registry';
 import { shareLink, type ShareOutcome } from '../../platform/share';
 

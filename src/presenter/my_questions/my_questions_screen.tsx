@@ -4,7 +4,7 @@ import { useServices } from '../../app/services_context';
 import { useText } from '../../platform/localization';
 import { unawaited } from '../../platform/unawaited';
 import { WHITE } from '../palette';
-import { BackButton } from '../widgets/back_button';
+import { ScrollPage } from '../widgets/scroll_page';
 import { MaterialIcon } from '../widgets/material_icon';
 import { OptionCard } from '../widgets/option_card';
 import { OWN_QUESTION_MAX_LENGTH } from '../../data/models/own_question_model';
@@ -140,21 +140,18 @@ export function MyQuestionsScreen({ controller: given }: { controller?: MyQuesti
   const t = useText();
   const [controller] = useState(() => given ?? new MyQuestionsController({ registry }));
   return (
-    <div className="my-questions page-background">
-      <div className="my-questions__content safe-area">
-        <OptionCard
-          titleId="my-questions-title"
-          title={t('myQuestions')}
-          icon="playlist_edit"
-          level={1}
-        >
-          <QuestionField controller={controller} />
-          <SecretSwitch controller={controller} />
-          <QuestionList controller={controller} />
-        </OptionCard>
-        <ShareArea controller={controller} />
-      </div>
-      <BackButton />
-    </div>
+    <ScrollPage name="my-questions">
+      <OptionCard
+        titleId="my-questions-title"
+        title={t('myQuestions')}
+        icon="playlist_edit"
+        level={1}
+      >
+        <QuestionField controller={controller} />
+        <SecretSwitch controller={controller} />
+        <QuestionList controller={controller} />
+      </OptionCard>
+      <ShareArea controller={controller} />
+    </ScrollPage>
   );
 }

@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import type { PlayerModel } from '../../data/models/players_model';
-import { Players, type PlayersChange } from '../../data/players';
+import { Players, type PlayersChange } from '../../data/stores/players';
 import {
   addPlayer,
   livesLeft,
@@ -9,7 +9,7 @@ import {
   removePlayer,
   setLives,
   type RuleBreak,
-} from '../../data/scoring_rules';
+} from '../../data/rules/scoring_rules';
 import { services, type ServiceRegistry } from '../../platform/registry';
 import { unawaited } from '../../platform/unawaited';
 

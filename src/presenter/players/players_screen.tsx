@@ -1,16 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, type FormEvent, type PointerEvent } from 'react';
 import type { PlayerModel } from '../../data/models/players_model';
-import { LIVES_CHOICES } from '../../data/scoring_rules';
+import { LIVES_CHOICES } from '../../data/rules/scoring_rules';
 import { useText } from '../../platform/localization';
 import { useNavigator } from '../../platform/navigator';
-import { MainButton } from '../main_menu/widgets/main_button';
-import { BackButton } from '../widgets/back_button';
+import { MainButton } from '../widgets/main_button';
 import { MaterialIcon } from '../widgets/material_icon';
-import { ScoreboardScreen } from '../scoreboard/scoreboard_screen';
+import { scoreboardPage } from '../pages';
 import { DARK_RED } from '../palette';
 import type { PlayersController } from './players_controller';
-import { LivesLeft } from './widgets/lives_left';
+import { LivesLeft } from '../widgets/lives_left';
+import { ScrollPage } from '../widgets/scroll_page';
 import './players_screen.css';
 
 interface PlayersScreenProps {
@@ -215,21 +215,18 @@ export function PlayersScreen({ controller }: PlayersScreenProps) {
   const t = useText();
   const navigator = useNavigator();
   return (
-    <div className="players-screen page-background">
-      <div className="players-screen__content safe-area">
-        <h1 className="players-screen__title">{t('players')}</h1>
-        <AddPlayerForm controller={controller} />
-        <LivesChoice controller={controller} />
-        <PlayerList controller={controller} />
-        <div className="players-screen__bottom">
-          <MainButton
-            onTap={() => void navigator.push(() => <ScoreboardScreen />)}
-            icon={<MaterialIcon name="leaderboard" size={32} color={DARK_RED} />}
-            label={t('scoreboard')}
-          />
-        </div>
+    <ScrollPage name="players-screen">
+      <h1 className="players-screen__title">{t('players')}</h1>
+      <AddPlayerForm controller={controller} />
+      <LivesChoice controller={controller} />
+      <PlayerList controller={controller} />
+      <div className="players-screen__bottom">
+        <MainButton
+          onTap={() => void navigator.push(scoreboardPage)}
+          icon={<MaterialIcon name="leaderboard" size={32} color={DARK_RED} />}
+          label={t('scoreboard')}
+        />
       </div>
-      <BackButton />
-    </div>
+    </ScrollPage>
   );
 }

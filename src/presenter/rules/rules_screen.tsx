@@ -1,6 +1,6 @@
 import { useNavigator } from '../../platform/navigator';
 import { useText } from '../../platform/localization';
-import { MainButton } from '../main_menu/widgets/main_button';
+import { MainButton } from '../widgets/main_button';
 import { MaterialIcon } from '../widgets/material_icon';
 import { RulesTitle } from './widgets/rules_title';
 import { DARK_RED } from '../palette';

@@ -1,14 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useServices } from '../../app/services_context';
-import { Players } from '../../data/players';
-import { isOut, newEvening, ranking } from '../../data/scoring_rules';
+import { Players } from '../../data/stores/players';
+import { isOut, newEvening, ranking } from '../../data/rules/scoring_rules';
 import { systemConfirm, type Confirm } from '../../platform/confirm';
 import { useText } from '../../platform/localization';
 import { unawaited } from '../../platform/unawaited';
-import { MainButton } from '../main_menu/widgets/main_button';
-import { BackButton } from '../widgets/back_button';
+import { MainButton } from '../widgets/main_button';
 import { MaterialIcon } from '../widgets/material_icon';
 import { DARK_RED } from '../palette';
+import { ScrollPage } from '../widgets/scroll_page';
 import './scoreboard_screen.css';
 
 interface ScoreboardScreenProps {
@@ -28,43 +28,40 @@ export const ScoreboardScreen = observer(function ScoreboardScreen({
     unawaited(players.update(newEvening), 'The new evening was not saved');
   };
   return (
-    <div className="scoreboard-screen page-background">
-      <div className="scoreboard-screen__content safe-area">
-        <h1 className="scoreboard-screen__title">{t('scoreboard')}</h1>
-        <table className="scoreboard-screen__table">
-          <thead>
-            <tr>
-              <td className="scoreboard-screen__place" />
-              <th scope="col">{t('players')}</th>
-              <th scope="col" className="scoreboard-screen__booms">
-                {t('booms')}
+    <ScrollPage name="scoreboard-screen">
+      <h1 className="scoreboard-screen__title">{t('scoreboard')}</h1>
+      <table className="scoreboard-screen__table">
+        <thead>
+          <tr>
+            <td className="scoreboard-screen__place" />
+            <th scope="col">{t('players')}</th>
+            <th scope="col" className="scoreboard-screen__booms">
+              {t('booms')}
+            </th>
+          </tr>
+        </thead>
+        <tbody>
+          {ranking(state).map(({ player, place }) => (
+            <tr key={player.id} data-testid="score-row">
+              <td className="scoreboard-screen__place">{place}</td>
+              <th scope="row" className="scoreboard-screen__name">
+                {player.name}
+                {isOut(state, player) && (
+                  <span className="scoreboard-screen__out"> · {t('isOut')}</span>
+                )}
               </th>
+              <td className="scoreboard-screen__booms">{player.booms}</td>
             </tr>
-          </thead>
-          <tbody>
-            {ranking(state).map(({ player, place }) => (
-              <tr key={player.id} data-testid="score-row">
-                <td className="scoreboard-screen__place">{place}</td>
-                <th scope="row" className="scoreboard-screen__name">
-                  {player.name}
-                  {isOut(state, player) && (
-                    <span className="scoreboard-screen__out"> · {t('isOut')}</span>
-                  )}
-                </th>
-                <td className="scoreboard-screen__booms">{player.booms}</td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-        <div className="scoreboard-screen__bottom">
-          <MainButton
-            onTap={startEvening}
-            icon={<MaterialIcon name="refresh" size={36} color={DARK_RED} />}
-            label={t('newEvening')}
-          />
-        </div>
+          ))}
+        </tbody>
+      </table>
+      <div className="scoreboard-screen__bottom">
+        <MainButton
+          onTap={startEvening}
+          icon={<MaterialIcon name="refresh" size={36} color={DARK_RED} />}
+          label={t('newEvening')}
+        />
       </div>
-      <BackButton />
-    </div>
+    </ScrollPage>
   );
 });

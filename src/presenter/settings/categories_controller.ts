@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
-import { DeckChoices } from '../../data/deck_choices';
+import { DeckChoices } from '../../data/stores/deck_choices';
 import type { CategoryModel } from '../../data/models/category_model';
 import { CategoryClient } from '../../data/services/category_service/category_client';
 import { questionLanguage } from '../../data/services/question_service/question_service';

@@ -1,5 +1,5 @@
 import { action, makeObservable, observableRef } from 'mobx';
-import { Choices, type ChoiceValues } from '../../data/choices';
+import { Choices, type ChoiceValues } from '../../data/stores/choices';
 import { services, type ServiceRegistry } from '../../platform/registry';
 
 export type ChoiceName = keyof ChoiceValues;

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { DeckChoices, type DeckKind } from '../../data/deck_choices';
+import { DeckChoices, type DeckKind } from '../../data/stores/deck_choices';
 import { services, type ServiceRegistry } from '../../platform/registry';
 
 /** The deck choice as the settings page shows it: what the store last committed. */

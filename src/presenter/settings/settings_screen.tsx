@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useText } from '../../platform/localization';
-import { BackButton } from '../widgets/back_button';
+import { ScrollPage } from '../widgets/scroll_page';
 import { MaterialIcon } from '../widgets/material_icon';
 import type { SettingsController } from './settings_controller';
 import { ChoiceSwitches } from './widgets/choice_switches';
@@ -44,16 +44,13 @@ const ShowTimerSetting = observer(function ShowTimerSetting({ controller }: Sett
  */
 export function SettingsScreen({ controller }: SettingsScreenProps) {
   return (
-    <div className="settings-screen page-background">
-      <div className="settings-screen__content safe-area">
-        <FuseSetting controller={controller} />
-        <ShowTimerSetting controller={controller} />
-        <ChoiceSwitches />
-        <DeckChoice />
-        <MyQuestionsButton />
-        <CategoriesSection />
-      </div>
-      <BackButton />
-    </div>
+    <ScrollPage name="settings-screen">
+      <FuseSetting controller={controller} />
+      <ShowTimerSetting controller={controller} />
+      <ChoiceSwitches />
+      <DeckChoice />
+      <MyQuestionsButton />
+      <CategoriesSection />
+    </ScrollPage>
   );
 }

@@ -104,7 +104,10 @@ describe('the explosion screen', () => {
     await game.explode();
     await game.tap('Bob');
     await game.tap(en.scoreboard!);
-    const rows = screen.getAllByTestId('score-row').map((r) => r.textContent);
+    // The scoreboard loads with its own code.
+    const rows = (await vi.waitFor(() => screen.getAllByTestId('score-row'))).map(
+      (r) => r.textContent,
+    );
     expect(rows).toEqual(['1Ann0', '2Bob1']);
     expect(game.navigator.depth).toBe(2);
   });

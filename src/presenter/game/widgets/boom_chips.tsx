@@ -5,15 +5,14 @@ import { useServices } from '../../../app/services_context';
 import { useText } from '../../../platform/localization';
 import { useNavigator } from '../../../platform/navigator';
 import { unawaited } from '../../../platform/unawaited';
-import { MainButton } from '../../main_menu/widgets/main_button';
-import { LivesLeft } from '../../players/widgets/lives_left';
-import { ScoreboardScreen } from '../../scoreboard/scoreboard_screen';
+import { LivesLeft } from '../../widgets/lives_left';
+import { scoreboardPage } from '../../pages';
 import { MaterialIcon } from '../../widgets/material_icon';
 import { SvgPicture } from '../../widgets/svg_picture';
-import { DARK_RED } from '../../palette';
 import { BoomTally } from '../boom_tally';
 import { useGameController } from './controller_provider';
 import './explosion.css';
+import { RoundButton } from './round_button';
 import './boom_chips.css';
 
 const BoomTallyContext = createContext<BoomTally | null>(null);
@@ -56,7 +55,7 @@ const ScoreboardButton = function ScoreboardButton() {
     <button
       type="button"
       className="boom-chips__scoreboard"
-      onClick={() => void navigator.push(() => <ScoreboardScreen />)}
+      onClick={() => void navigator.push(scoreboardPage)}
     >
       <MaterialIcon name="leaderboard" size={22} />
       {t('scoreboard')}
@@ -125,12 +124,10 @@ export const BoomOutcome = observer(function BoomOutcome({ boom }: { boom: React
 /** In place of the new-round button once a lives game is over. */
 export function PlayAgainButton() {
   const tally = useBoomTally();
-  const t = useText();
   return (
-    <MainButton
+    <RoundButton
       onTap={() => unawaited(tally.playAgain(), 'The next game could not start')}
-      icon={<MaterialIcon name="refresh" size={36} color={DARK_RED} />}
-      label={<span className="game-screen__button-label">{t('playAgain')}</span>}
+      label="playAgain"
     />
   );
 }

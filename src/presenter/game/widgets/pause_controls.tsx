@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useText } from '../../../platform/localization';
-import { MainButton } from '../../main_menu/widgets/main_button';
+import { MainButton } from '../../widgets/main_button';
 import { DARK_RED, WHITE } from '../../palette';
 import '../../widgets/corner_button.css';
 import { MaterialIcon } from '../../widgets/material_icon';

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useServices } from '../../../app/services_context';
-import type { DeckKind } from '../../../data/deck_choices';
+import type { DeckKind } from '../../../data/stores/deck_choices';
 import { useText } from '../../../platform/localization';
 import { unawaited } from '../../../platform/unawaited';
 import { OptionCard } from '../../widgets/option_card';

@@ -1,16 +1,9 @@
-import { lazy, Suspense } from 'react';
 import { useText } from '../../../platform/localization';
 import { useNavigator } from '../../../platform/navigator';
+import { myQuestionsPage } from '../../pages';
 import { WHITE } from '../../palette';
 import { MaterialIcon } from '../../widgets/material_icon';
 import './settings_button.css';
-
-// The own questions page and its link packing load when first opened.
-const MyQuestionsScreen = lazy(() =>
-  import('../../my_questions/my_questions_screen').then((module) => ({
-    default: module.MyQuestionsScreen,
-  })),
-);
 
 /** Opens the page of the players' own questions. */
 export function MyQuestionsButton() {
@@ -24,13 +17,7 @@ export function MyQuestionsButton() {
       <button
         type="button"
         className="text-button settings-button__label"
-        onClick={() =>
-          void navigator.push(() => (
-            <Suspense fallback={<div className="page-background" />}>
-              <MyQuestionsScreen />
-            </Suspense>
-          ))
-        }
+        onClick={() => void navigator.push(myQuestionsPage)}
       >
         {t('myQuestions')}
       </button>

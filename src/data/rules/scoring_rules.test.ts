@@ -1,0 +1,351 @@
+import { describe, expect, it } from 'vitest';
+import { EMPTY_PLAYERS, type PlayersState } from '../models/players_model';
+import {
+  addPlayer,
+  chooseHolder,
+  isGameOver,
+  isOut,
+  livesLeft,
+  MAX_PLAYERS,
+  movePlayer,
+  nameProblem,
+  newEvening,
+  newGame,
+  PlayersRuleError,
+  ranking,
+  removePlayer,
+  setLives,
+  winner,
+  type RuleBreak,
+} from './scoring_rules';
+
+/** Players 1, 2, 3… named by `names`, with the booms given (lives lost as many unless told). */
+function players(
+  names: string[],
+  booms: number[] = [],
+  extra: Partial<PlayersState> = {},
+  livesLost: number[] = booms,
+): PlayersState {
+  return {
+    ...EMPTY_PLAYERS,
+    players: names.map((name, i) => ({
+      id: i + 1,
+      name,
+      booms: booms[i] ?? 0,
+      livesLost: livesLost[i] ?? 0,
+    })),
+    nextPlayerId: names.length + 1,
+    ...extra,
+  };
+}
+
+const scores = (state: PlayersState) => state.players.map((p) => `${p.name}:${p.booms}`).join(' ');
+const brokenRule = (change: () => unknown): RuleBreak | null => {
+  try {
+    change();
+    return null;
+  } catch (error) {
+    if (error instanceof PlayersRuleError) return error.rule;
+    throw error;
+  }
+};
+
+const twenty = players(Array.from({ length: MAX_PLAYERS }, (_, i) => `P${i + 1}`));
+
+describe('names', () => {
+  it.each<[string, PlayersState, string, RuleBreak | null]>([
+    ['a name', players(['Ann']), 'Bob', null],
+    ['one character', EMPTY_PLAYERS, 'X', null],
+    ['24 characters', EMPTY_PLAYERS, 'A'.repeat(24), null],
+    ['24 after trimming', EMPTY_PLAYERS, `  ${'A'.repeat(24)}  `, null],
+    ['24 emoji count as 24', EMPTY_PLAYERS, '🙂'.repeat(24), null],
+    ['25 characters', EMPTY_PLAYERS, 'A'.repeat(25), 'longName'],
+    ['empty', EMPTY_PLAYERS, '', 'emptyName'],
+    ['only spaces', EMPTY_PLAYERS, '  \t ', 'emptyName'],
+    ['the same name', players(['Ann']), 'Ann', 'duplicateName'],
+    ['another case', players(['Ann']), 'aNN', 'duplicateName'],
+    ['another case in Cyrillic', players(['Аня']), 'АНЯ', 'duplicateName'],
+    ['the same with spaces', players(['Ann']), ' ann ', 'duplicateName'],
+    ['a 21st player', twenty, 'Zed', 'full'],
+  ])('%s', (_, state, name, rule) => {
+    expect(nameProblem(state, name)).toBe(rule);
+    expect(brokenRule(() => addPlayer(state, name))).toBe(rule);
+  });
+
+  it('adds the trimmed name at the end with a fresh id and no booms', () => {
+    const state = addPlayer(removePlayer(players(['Ann', 'Bob']), 2), '  Cy ');
+    expect(state.players).toEqual([
+      { id: 1, name: 'Ann', booms: 0, livesLost: 0 },
+      { id: 3, name: 'Cy', booms: 0, livesLost: 0 },
+    ]);
+    expect(state.nextPlayerId).toBe(4);
+  });
+});
+
+describe('who held the bomb', () => {
+  const three = players(['Ann', 'Bob', 'Cy']);
+  type Tap = [round: string, playerId: number | null];
+  it.each<[string, PlayersState, Tap[], string, number | null | undefined]>([
+    ['a tap gives the boom', three, [['r1', 2]], 'Ann:0 Bob:1 Cy:0', 2],
+    [
+      'another chip moves it',
+      three,
+      [
+        ['r1', 2],
+        ['r1', 3],
+      ],
+      'Ann:0 Bob:0 Cy:1',
+      3,
+    ],
+    [
+      'the same chip clears it',
+      three,
+      [
+        ['r1', 2],
+        ['r1', 2],
+      ],
+      'Ann:0 Bob:0 Cy:0',
+      undefined,
+    ],
+    [
+      'nobody takes it back',
+      three,
+      [
+        ['r1', 2],
+        ['r1', null],
+      ],
+      'Ann:0 Bob:0 Cy:0',
+      null,
+    ],
+    [
+      'nobody twice clears',
+      three,
+      [
+        ['r1', null],
+        ['r1', null],
+      ],
+      'Ann:0 Bob:0 Cy:0',
+      undefined,
+    ],
+    [
+      'nobody, then a player',
+      three,
+      [
+        ['r1', null],
+        ['r1', 1],
+      ],
+      'Ann:1 Bob:0 Cy:0',
+      1,
+    ],
+    [
+      'a new explosion adds',
+      three,
+      [
+        ['r1', 2],
+        ['r2', 2],
+      ],
+      'Ann:0 Bob:2 Cy:0',
+      2,
+    ],
+    [
+      'a new explosion leaves the last',
+      three,
+      [
+        ['r1', 2],
+        ['r2', 1],
+      ],
+      'Ann:1 Bob:1 Cy:0',
+      1,
+    ],
+    [
+      'moving after a clear and a new round',
+      three,
+      [
+        ['r1', 1],
+        ['r2', 2],
+        ['r2', 3],
+        ['r2', 3],
+      ],
+      'Ann:1 Bob:0 Cy:0',
+      undefined,
+    ],
+  ])('%s', (_, start, taps, expected, holder) => {
+    const end = taps.reduce((state, [round, id]) => chooseHolder(state, round, id), start);
+    expect(scores(end)).toBe(expected);
+    const lastRound = taps.at(-1)![0];
+    expect(end.holder?.round === lastRound ? end.holder.playerId : undefined).toBe(holder);
+  });
+
+  it('refuses an unknown player and leaves the state alone', () => {
+    expect(brokenRule(() => chooseHolder(three, 'r1', 9))).toBe('unknownPlayer');
+  });
+
+  it('counts lives lost with the booms, and a clear gives the life back', () => {
+    const lives = setLives(players(['Ann', 'Bob'], [4, 0], {}, [0, 0]), 2);
+    const given = chooseHolder(lives, 'r1', 1);
+    expect(given.players[0]).toMatchObject({ booms: 5, livesLost: 1 });
+    expect(chooseHolder(given, 'r1', 1).players[0]).toMatchObject({ booms: 4, livesLost: 0 });
+  });
+});
+
+describe('a lives game', () => {
+  // Ann has lost 1 life, Bob 2, Cy none; 2 lives each.
+  const game = players(['Ann', 'Bob', 'Cy'], [1, 2, 0], { lives: 2 });
+
+  it.each<[string, PlayersState, [string, boolean, number | null][]]>([
+    [
+      'off: nobody is out, nobody counts lives',
+      players(['Ann', 'Bob'], [7, 9]),
+      [
+        ['Ann', false, null],
+        ['Bob', false, null],
+      ],
+    ],
+    [
+      'out when the lives lost reach the number',
+      game,
+      [
+        ['Ann', false, 1],
+        ['Bob', true, 0],
+        ['Cy', false, 2],
+      ],
+    ],
+  ])('%s', (_, state, expected) => {
+    expect(state.players.map((p) => [p.name, isOut(state, p), livesLeft(state, p)])).toEqual(
+      expected,
+    );
+  });
+
+  it('an out player cannot be chosen', () => {
+    expect(brokenRule(() => chooseHolder(game, 'r1', 2))).toBe('playerOut');
+  });
+
+  it.each<[string, Array<[string, number | null]>, boolean, string | null]>([
+    ['two standing: not over', [], false, null],
+    ['the second goes out: the last one wins', [['r1', 1]], true, 'Cy'],
+    [
+      'moved to the last one: not over',
+      [
+        ['r1', 1],
+        ['r1', 3],
+      ],
+      false,
+      null,
+    ],
+    [
+      'cleared: not over',
+      [
+        ['r1', 1],
+        ['r1', 1],
+      ],
+      false,
+      null,
+    ],
+  ])('%s', (_, taps, over, name) => {
+    const end = taps.reduce((s, [round, id]) => chooseHolder(s, round, id), game);
+    expect(isGameOver(end)).toBe(over);
+    expect(winner(end)?.name ?? null).toBe(name);
+  });
+
+  it('the boom that put a player out can still be moved away', () => {
+    const out = chooseHolder(game, 'r1', 1);
+    expect(isOut(out, out.players[0]!)).toBe(true);
+    expect(scores(chooseHolder(out, 'r1', 3))).toBe('Ann:1 Bob:2 Cy:1');
+  });
+
+  it.each<[string, PlayersState, boolean]>([
+    ['one player is no game', players(['Ann'], [], { lives: 1 }), false],
+    ['all lives lost by all but one', players(['Ann', 'Bob'], [1, 0], { lives: 1 }), true],
+    ['everyone out after a removal', players(['Ann', 'Bob'], [1, 1], { lives: 1 }), true],
+    ['lives off', players(['Ann', 'Bob'], [1, 0]), false],
+  ])('%s', (_, state, over) => {
+    expect(isGameOver(state)).toBe(over);
+  });
+
+  it('play again: every life back, the evening kept, the last choice closed', () => {
+    const over = chooseHolder(game, 'r1', 1);
+    const again = newGame(over);
+    expect(again.players.map((p) => [p.booms, p.livesLost])).toEqual([
+      [2, 0],
+      [2, 0],
+      [0, 0],
+    ]);
+    expect(again.holder).toBeNull();
+    expect(isGameOver(again)).toBe(false);
+  });
+
+  it.each([
+    [3, null],
+    [0, null],
+    [6, 'badLives'],
+    [-1, 'badLives'],
+    [1.5, 'badLives'],
+  ])('lives %s: %s', (lives, rule) => {
+    expect(brokenRule(() => setLives(game, lives))).toBe(rule);
+  });
+
+  it('another number of lives starts a new game', () => {
+    const changed = setLives(game, 3);
+    expect(changed.lives).toBe(3);
+    expect(changed.players.map((p) => p.livesLost)).toEqual([0, 0, 0]);
+    expect(scores(changed)).toBe('Ann:1 Bob:2 Cy:0');
+    expect(setLives(game, 2)).toBe(game);
+  });
+});
+
+describe('the scoreboard', () => {
+  it.each<[string, string[], number[], string]>([
+    ['fewest first', ['Ann', 'Bob', 'Cy'], [3, 1, 2], '1 Bob, 2 Cy, 3 Ann'],
+    ['ties share a place, the next skips', ['Ann', 'Bob', 'Cy'], [1, 0, 1], '1 Bob, 2 Ann, 2 Cy'],
+    ['all tied', ['Ann', 'Bob', 'Cy'], [0, 0, 0], '1 Ann, 1 Bob, 1 Cy'],
+    ['tie at the top', ['Ann', 'Bob', 'Cy', 'Di'], [2, 2, 5, 0], '1 Di, 2 Ann, 2 Bob, 4 Cy'],
+    ['nobody', [], [], ''],
+  ])('%s', (_, names, booms, expected) => {
+    const text = ranking(players(names, booms))
+      .map(({ player, place }) => `${place} ${player.name}`)
+      .join(', ');
+    expect(text).toBe(expected);
+  });
+
+  it('a new evening sets every score to zero and keeps the players', () => {
+    const state = players(['Ann', 'Bob'], [3, 1], {
+      lives: 3,
+      holder: { round: 'r', playerId: 1 },
+    });
+    const fresh = newEvening(state);
+    expect(fresh.players).toEqual([
+      { id: 1, name: 'Ann', booms: 0, livesLost: 0 },
+      { id: 2, name: 'Bob', booms: 0, livesLost: 0 },
+    ]);
+    expect(fresh.lives).toBe(3);
+    expect(fresh.holder).toBeNull();
+  });
+});
+
+describe('the list', () => {
+  const four = players(['Ann', 'Bob', 'Cy', 'Di']);
+  const names = (s: PlayersState) => s.players.map((p) => p.name).join(' ');
+
+  it.each<[string, number, number, string | RuleBreak]>([
+    ['up one', 3, 1, 'Ann Cy Bob Di'],
+    ['down one', 1, 1, 'Bob Ann Cy Di'],
+    ['to the top', 4, 0, 'Di Ann Bob Cy'],
+    ['to the end', 1, 3, 'Bob Cy Di Ann'],
+    ['where it is', 2, 1, 'Ann Bob Cy Di'],
+    ['above the top', 1, -1, 'badPosition'],
+    ['past the end', 4, 4, 'badPosition'],
+    ['an unknown player', 9, 0, 'unknownPlayer'],
+  ])('move %s', (_, id, to, expected) => {
+    const rule = brokenRule(() => movePlayer(four, id, to));
+    expect(rule ?? names(movePlayer(four, id, to))).toBe(expected);
+  });
+
+  it('removing the holder takes their boom away and clears the choice', () => {
+    const held = chooseHolder(four, 'r1', 2);
+    const removed = removePlayer(held, 2);
+    expect(names(removed)).toBe('Ann Cy Di');
+    expect(removed.holder).toBeNull();
+    expect(removePlayer(held, 3).holder).toEqual({ round: 'r1', playerId: 2 });
+    expect(brokenRule(() => removePlayer(four, 9))).toBe('unknownPlayer');
+  });
+});

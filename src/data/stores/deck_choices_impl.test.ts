@@ -1,0 +1,105 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { RecordTable } from '../../platform/database';
+import { DeckChoicesImpl, openDeckChoicesTable } from './deck_choices_impl';
+import type { DeckChoiceRecord } from '../models/deck_choice_model';
+
+let dbName = '';
+let n = 0;
+beforeEach(() => {
+  dbName = `deck-choices-test-${++n}`;
+});
+
+const open = () => openDeckChoicesTable(dbName);
+const stored = async () => (await open()).all();
+
+async function started(table: () => Promise<RecordTable<DeckChoiceRecord>> = open) {
+  const choices = new DeckChoicesImpl(table);
+  await choices.init();
+  return choices;
+}
+
+const DEFAULTS = { deck: 'library', categories: null, secretQuestions: false };
+
+describe('DeckChoicesImpl', () => {
+  it('answers the defaults on a fresh install and writes nothing', async () => {
+    const choices = await started();
+    expect(choices.get()).toEqual(DEFAULTS);
+    expect(await stored()).toEqual([]);
+  });
+
+  it('keeps what was chosen for the next start, committed before the write resolves', async () => {
+    const first = await started();
+    await first.update({ categories: ['animals', 'food'] });
+    expect(await stored()).toEqual([{ id: 0, ...DEFAULTS, categories: ['animals', 'food'] }]);
+    await first.update({ deck: 'both' });
+    expect((await started()).get()).toEqual({
+      deck: 'both',
+      categories: ['animals', 'food'],
+      secretQuestions: false,
+    });
+  });
+
+  it('commits writes started together one after another, losing none', async () => {
+    const choices = await started();
+    await Promise.all([
+      choices.update({ deck: 'mine' }),
+      choices.update({ secretQuestions: true }),
+      choices.update({ categories: ['kids'] }),
+    ]);
+    const all = { deck: 'mine', categories: ['kids'], secretQuestions: true };
+    expect(choices.get()).toEqual(all);
+    expect((await started()).get()).toEqual(all);
+  });
+
+  it('fails a write that does not commit and keeps both the answer and the stored record', async () => {
+    await (await started()).update({ deck: 'both' });
+    const refusing = async (): Promise<RecordTable<DeckChoiceRecord>> => {
+      const table = await open();
+      return {
+        all: () => table.all(),
+        add: (r) => table.add(r),
+        put: () => Promise.reject(new Error('disk full')),
+      };
+    };
+    const choices = await started(refusing);
+    await expect(choices.update({ categories: ['food'] })).rejects.toThrow('disk full');
+    expect(choices.get()).toEqual({ ...DEFAULTS, deck: 'both' });
+    expect(await stored()).toEqual([{ id: 0, ...DEFAULTS, deck: 'both' }]);
+  });
+
+  it.each([
+    { what: 'an unknown deck', record: { deck: 'theirs' }, reads: {} },
+    { what: 'categories of the wrong type', record: { categories: 'animals' }, reads: {} },
+    { what: 'an empty category list', record: { categories: [] }, reads: {} },
+    { what: 'a bad category id', record: { categories: ['animals', '../x'] }, reads: {} },
+    {
+      what: 'a category twice',
+      record: { categories: ['food', 'food'] },
+      reads: { categories: ['food'] },
+    },
+    {
+      what: 'a mistyped secret flag',
+      record: { deck: 'mine', secretQuestions: 1 },
+      reads: { deck: 'mine' },
+    },
+  ])('reads a stored record with $what field by field, defaults for the rest', async (c) => {
+    await (await open()).put({ id: 0, ...c.record } as unknown as DeckChoiceRecord);
+    expect((await started()).get()).toEqual({ ...DEFAULTS, ...c.reads });
+  });
+
+  it('reports a database that cannot be opened from init and from every write', async () => {
+    const choices = new DeckChoicesImpl(() => Promise.reject(new Error('storage refused')));
+    await expect(choices.init()).rejects.toThrow('storage refused');
+    await expect(choices.update({ deck: 'mine' })).rejects.toThrow('storage refused');
+    expect(choices.get()).toEqual(DEFAULTS);
+  });
+
+  it('lives in a database of its own', async () => {
+    const choices = new DeckChoicesImpl();
+    await choices.init();
+    await choices.update({ deck: 'mine' });
+    expect(await (await openDeckChoicesTable('bomb-deck')).all()).toEqual([
+      { id: 0, ...DEFAULTS, deck: 'mine' },
+    ]);
+  });
+});

@@ -1,0 +1,96 @@
+import { observable, runInAction, type IObservableValue } from 'mobx';
+import { openRecordTable, type RecordTable } from '../../platform/database';
+import {
+  EMPTY_PLAYERS,
+  PLAYERS_KEY,
+  playersFromRecord,
+  playersToRecord,
+  type PlayersRecord,
+  type PlayersState,
+} from '../models/players_model';
+import { Players, type PlayersChange } from './players';
+import { SingleRecordStore, type ValueCell } from './single_record_store';
+
+// A database of its own, so that its versions never touch the settings' schema.
+const PLAYERS_DATABASE = 'bomb-players';
+const SCHEMA_VERSION = 1;
+const TABLE = 'PlayersModel';
+
+export type OpenPlayersTable = () => Promise<RecordTable<PlayersRecord>>;
+
+/** The players table; tests name a database of their own. */
+export function openPlayersTable(
+  databaseName: string = PLAYERS_DATABASE,
+): Promise<RecordTable<PlayersRecord>> {
+  return openRecordTable<PlayersRecord>(TABLE, SCHEMA_VERSION, databaseName);
+}
+
+/** What was stored could not be read, so nothing may be written over it. */
+export class PlayersUnreadableError extends Error {
+  constructor(options?: { cause?: unknown }) {
+    super('The stored players could not be read; they are kept and not changed', options);
+    this.name = 'PlayersUnreadableError';
+  }
+}
+
+// Views read the players, so the committed value is observable.
+function observableCell(initial: PlayersState): ValueCell<PlayersState> {
+  const box: IObservableValue<PlayersState> = observable.box(initial, { deep: false });
+  return {
+    get: () => box.get(),
+    set: (value) => runInAction(() => box.set(value)),
+  };
+}
+
+function readablePlayers(record: unknown): PlayersState {
+  const state = playersFromRecord(record);
+  if (!state) throw new Error('The stored players record has a shape this build cannot read');
+  return state;
+}
+
+export class PlayersImpl extends Players {
+  private readonly store: SingleRecordStore<PlayersState, PlayersRecord>;
+  // Set when init could not read the stored record: writing would replace what it holds.
+  private unreadable: PlayersUnreadableError | null = null;
+
+  constructor(open: OpenPlayersTable = () => openPlayersTable()) {
+    super();
+    this.store = new SingleRecordStore(
+      open,
+      PLAYERS_KEY,
+      EMPTY_PLAYERS,
+      {
+        fromRecord: readablePlayers,
+        toRecord: playersToRecord,
+        // The mirror is what was stored, frozen, never the caller's objects.
+        fromWritten: (record) => playersFromRecord(record) ?? EMPTY_PLAYERS,
+      },
+      observableCell,
+    );
+  }
+
+  /**
+   * Reads the stored record; a fresh install stores nothing until the first change. When the
+   * record cannot be read the store answers with no players, refuses every change, and fails.
+   */
+  async init(): Promise<void> {
+    try {
+      await this.store.load();
+    } catch (error) {
+      this.unreadable = new PlayersUnreadableError({ cause: error });
+      throw this.unreadable;
+    }
+  }
+
+  get state(): PlayersState {
+    return this.store.value;
+  }
+
+  update(change: PlayersChange): Promise<void> {
+    return this.store.write((current) => {
+      if (this.unreadable) throw this.unreadable;
+      const next = change(current);
+      return { next: next === current ? undefined : next, answer: undefined };
+    });
+  }
+}

@@ -1,0 +1,83 @@
+import { lazy, Suspense, type ReactNode } from 'react';
+import type { ServiceRegistry } from '../platform/registry';
+import type { GameScreenProps } from './game/game_screen_state';
+
+// Every page is built here, so that no page reaches into another page's folder, and each loads
+// with its own code when first opened, not with the home page.
+
+const GameScreen = lazy(() =>
+  import('./game/game_screen').then((module) => ({ default: module.GameScreen })),
+);
+const RuleScreen = lazy(() =>
+  import('./rules/rules_screen').then((module) => ({ default: module.RuleScreen })),
+);
+const SettingsPage = lazy(() =>
+  import('./settings/settings_page').then((module) => ({ default: module.SettingsPage })),
+);
+const PlayersPage = lazy(() =>
+  import('./players/players_page').then((module) => ({ default: module.PlayersPage })),
+);
+const ScoreboardScreen = lazy(() =>
+  import('./scoreboard/scoreboard_screen').then((module) => ({
+    default: module.ScoreboardScreen,
+  })),
+);
+// The own questions page and its link packing.
+const MyQuestionsScreen = lazy(() =>
+  import('./my_questions/my_questions_screen').then((module) => ({
+    default: module.MyQuestionsScreen,
+  })),
+);
+// The offer and its unpacking load only when a link brings a deck.
+const ImportDeckPage = lazy(() =>
+  import('./import_deck/import_deck_page').then((module) => ({ default: module.ImportDeckPage })),
+);
+
+/** A page that may still be loading: its background until then. */
+function Loaded({ children }: { children: ReactNode }) {
+  return <Suspense fallback={<div className="page-background" />}>{children}</Suspense>;
+}
+
+export type GamePageProps = GameScreenProps;
+
+export const gamePage = (props: GamePageProps) => (
+  <Loaded>
+    <GameScreen {...props} />
+  </Loaded>
+);
+
+export const rulesPage = () => (
+  <Loaded>
+    <RuleScreen />
+  </Loaded>
+);
+
+export const settingsPage = (registry: ServiceRegistry) => (
+  <Loaded>
+    <SettingsPage registry={registry} />
+  </Loaded>
+);
+
+export const playersPage = (registry: ServiceRegistry) => (
+  <Loaded>
+    <PlayersPage registry={registry} />
+  </Loaded>
+);
+
+export const scoreboardPage = () => (
+  <Loaded>
+    <ScoreboardScreen />
+  </Loaded>
+);
+
+export const myQuestionsPage = () => (
+  <Loaded>
+    <MyQuestionsScreen />
+  </Loaded>
+);
+
+export const importDeckPage = (packed: string) => (
+  <Loaded>
+    <ImportDeckPage packed={packed} />
+  </Loaded>
+);

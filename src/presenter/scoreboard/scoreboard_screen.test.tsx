@@ -1,0 +1,41 @@
+import { act, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { chooseHolder } from '../../data/rules/scoring_rules';
+import { en, harness } from '../../test_support/harness';
+import { ScoreboardScreen } from './scoreboard_screen';
+
+describe('the scoreboard', () => {
+  async function openScoreboard(confirmed: boolean) {
+    const h = await harness().withPlayers(['Ann', 'Bob', 'Cy']).start();
+    const store = h.playersStore;
+    for (const [round, id] of [
+      ['a', 1],
+      ['b', 1],
+      ['c', 3],
+    ] as const) {
+      await store.update((s) => chooseHolder(s, round, id));
+    }
+    const confirm = vi.fn(() => confirmed);
+    h.render(<ScoreboardScreen confirm={confirm} />);
+    return { store, confirm, settle: () => act(() => store.update((s) => s)) };
+  }
+  const board = () => screen.getAllByTestId('score-row').map((r) => r.textContent);
+
+  it('lists fewest booms first, ties sharing a place', async () => {
+    await openScoreboard(true);
+    expect(board()).toEqual(['1Bob0', '2Cy1', '3Ann2']);
+  });
+
+  it.each([
+    [true, ['1Ann0', '1Bob0', '1Cy0']],
+    [false, ['1Bob0', '2Cy1', '3Ann2']],
+  ])('a new evening, confirmed: %s', async (confirmed, expected) => {
+    const page = await openScoreboard(confirmed);
+    await userEvent.click(screen.getByRole('button', { name: en.newEvening }));
+    await page.settle();
+    expect(page.confirm).toHaveBeenCalledWith(`${en.newEvening}?`);
+    expect(board()).toEqual(expected);
+    expect(page.store.state.players.map((p) => p.name)).toEqual(['Ann', 'Bob', 'Cy']);
+  });
+});

@@ -1,0 +1,14 @@
+import { useState } from 'react';
+import type { ServiceRegistry } from '../../platform/registry';
+import { SettingsController } from './settings_controller';
+import { SettingsScreen } from './settings_screen';
+
+/** The settings page with a controller of its own, made and started when the page opens. */
+export function SettingsPage({ registry }: { registry: ServiceRegistry }) {
+  const [controller] = useState(() => {
+    const made = new SettingsController({ registry });
+    void made.init();
+    return made;
+  });
+  return <SettingsScreen controller={controller} />;
+}
