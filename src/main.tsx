@@ -2,6 +2,8 @@ import { StrictMode, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DI } from './app/di';
 import { openSettingsTable, SettingsImpl } from './data/settings_impl';
+import { chosenLocale } from './data/models/language_choice_model';
+import { LanguageChoiceImpl } from './data/stores/language_choice_impl';
 import './presenter/theme.css';
 import { loadGameFont } from './presenter/game_font';
 import { DeckLinkOpener } from './presenter/import_deck/deck_link_opener';
@@ -58,10 +60,14 @@ export async function main(): Promise<void> {
     // created and initialised in its turn.
     const settingsTable = openSettingsTable();
     settingsTable.catch(() => undefined);
+    // The player's language choice picks the texts; it is read beside the device's language.
+    const languageChoice = new LanguageChoiceImpl();
+    const chosen = () => languageChoice.init().then(() => chosenLocale(languageChoice.get()));
     // The texts and the font come before the services, so that every page has both.
-    await Promise.all([prepareLocalization(), loadGameFont()]);
+    await Promise.all([prepareLocalization({ chosenLocale: chosen }), loadGameFont()]);
     await new DI(createPlatform(), {
       createSettings: () => new SettingsImpl(() => settingsTable),
+      languageChoice,
     }).dependencies();
   } catch (error) {
     console.error('Start-up failed:', error);

@@ -15,6 +15,8 @@ import { FirebaseNotication } from '../data/services/notification_service/fireba
 import { FirebaseNoticationImpl } from '../data/services/notification_service/firebase_notification_impl';
 import { Players } from '../data/stores/players';
 import { PlayersImpl } from '../data/stores/players_impl';
+import { LanguageChoice } from '../data/stores/language_choice';
+import { LanguageChoiceImpl } from '../data/stores/language_choice_impl';
 import { Choices } from '../data/stores/choices';
 import { ChoicesImpl } from '../data/stores/choices_impl';
 import { Settings } from '../data/settings';
@@ -47,6 +49,8 @@ export interface DIOptions {
   createOwnQuestions?: () => OwnQuestionsImpl;
   /** The shared deck the app's address carries, if any; tests hand one in. */
   readDeckFragment?: () => string | null;
+  /** The language choice, read before the texts were chosen; built and read here without it. */
+  languageChoice?: LanguageChoiceImpl;
 }
 
 /**
@@ -69,6 +73,7 @@ export class DI {
   private readonly createDeckChoices: () => DeckChoicesImpl;
   private readonly createOwnQuestions: () => OwnQuestionsImpl;
   private readonly readDeckFragment: () => string | null;
+  private readonly languageChoice: LanguageChoiceImpl | undefined;
 
   constructor(
     private readonly platform: Platform,
@@ -85,6 +90,7 @@ export class DI {
     this.createDeckChoices = options.createDeckChoices ?? (() => new DeckChoicesImpl());
     this.createOwnQuestions = options.createOwnQuestions ?? (() => new OwnQuestionsImpl());
     this.readDeckFragment = options.readDeckFragment ?? (() => takeFragmentValue(DECK_LINK_FIELD));
+    this.languageChoice = options.languageChoice;
   }
 
   async dependencies(): Promise<void> {
@@ -107,6 +113,7 @@ export class DI {
           deviceInfo: this.deviceInfo,
           deckChoices: registry.get(DeckChoices),
           ownQuestions: registry.get(OwnQuestions),
+          languageChoice: registry.get(LanguageChoice),
         }),
     );
     registry.registerSingleton(CategoryClient, this.createCategoryClient());
@@ -120,11 +127,16 @@ export class DI {
     const choices = this.createChoices();
     const deckChoices = this.createDeckChoices();
     const ownQuestions = this.createOwnQuestions();
+    const languageChoice = this.languageChoice ?? new LanguageChoiceImpl();
     const othersRead = Promise.all([
       optional('the stored players', () => players.init()),
       optional('the stored choices', () => choices.init()),
       optional('the stored deck choices', () => deckChoices.init()),
       optional('the own questions', () => ownQuestions.init()),
+      // Start-up has read it already to choose the texts.
+      this.languageChoice
+        ? Promise.resolve(true)
+        : optional('the language choice', () => languageChoice.init()),
     ]);
     await settings.init();
     await othersRead;
@@ -133,6 +145,7 @@ export class DI {
     registry.registerSingleton(Choices, choices);
     registry.registerSingleton(DeckChoices, deckChoices);
     registry.registerSingleton(OwnQuestions, ownQuestions);
+    registry.registerSingleton(LanguageChoice, languageChoice);
 
     // The first lookup builds the repository, during start-up rather than in the first round.
     const notification = new FirebaseNoticationImpl(

@@ -5,6 +5,7 @@ import { json, startTestServer, type TestServer } from '../test_support/http_tes
 import { englishQuestions } from '../../content/builtin_questions';
 import { DeckChoicesImpl, openDeckChoicesTable } from './stores/deck_choices_impl';
 import { openOwnQuestionsTable, OwnQuestionsImpl } from './stores/own_questions_impl';
+import { LanguageChoiceImpl, openLanguageTable } from './stores/language_choice_impl';
 import { RepositoryImpl } from './repository_impl';
 import { createRestClient } from './services/rest_client/rest_client';
 
@@ -24,7 +25,8 @@ async function world(own: readonly string[] = []) {
   const name = `repository-deck-${++n}`;
   const choices = new DeckChoicesImpl(() => openDeckChoicesTable(name));
   const ownQuestions = new OwnQuestionsImpl(() => openOwnQuestionsTable(`${name}-own`));
-  await Promise.all([choices.init(), ownQuestions.init()]);
+  const languageChoice = new LanguageChoiceImpl(() => openLanguageTable(`${name}-language`));
+  await Promise.all([choices.init(), ownQuestions.init(), languageChoice.init()]);
   if (own.length > 0) await ownQuestions.addAll(own);
   const rest = createRestClient(new HttpClient({ baseUrl: server.baseUrl }));
   const analytics = { logEvent: async (event: string) => void events.push(event) };
@@ -33,13 +35,14 @@ async function world(own: readonly string[] = []) {
     deviceInfo: device,
     deckChoices: choices,
     ownQuestions,
+    languageChoice,
   });
-  const draw = async (times: number) => {
+  const draw = async (times: number, locale = 'en') => {
     const drawn: string[] = [];
-    for (let i = 0; i < times; i++) drawn.push(await repository.getTask('en'));
+    for (let i = 0; i < times; i++) drawn.push(await repository.getTask(locale));
     return drawn;
   };
-  return { repository, choices, ownQuestions, draw };
+  return { repository, choices, ownQuestions, languageChoice, draw };
 }
 
 /** The query of each questions request, decoded. */
@@ -115,6 +118,17 @@ describe('the repository with the deck choices', () => {
     await choices.update({ deck: 'library' });
     expect(SERVER_LIST).toContain((await draw(1))[0]);
     expect(asked()).toHaveLength(2);
+  });
+
+  it('refills in the chosen language at once when the player chose another one', async () => {
+    const { languageChoice, draw } = await world();
+    await draw(1);
+    await languageChoice.set('ru');
+    await draw(1, 'ru');
+    // Choosing the language already in use changes nothing.
+    await languageChoice.set('ru');
+    await draw(1, 'ru');
+    expect(asked()).toEqual([{ locale: 'en' }, { locale: 'ru' }]);
   });
 
   it('refills at once when the categories changed, not when nothing did', async () => {

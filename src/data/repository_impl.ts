@@ -1,6 +1,7 @@
 import type { DeviceInfo } from '../platform/device_info';
 import { createRandom, type Random } from '../platform/random';
 import type { DeckChoices, DeckKind } from './stores/deck_choices';
+import type { LanguageChoice, LanguageSetting } from './stores/language_choice';
 import type { OwnQuestions } from './stores/own_questions';
 import { Repository } from './repository';
 import type { RestClient } from './services/rest_client/rest_client';
@@ -19,6 +20,8 @@ export interface RepositoryDeps {
   deckChoices?: Pick<DeckChoices, 'get'>;
   /** The players' own questions; without it, none. */
   ownQuestions?: Pick<OwnQuestions, 'list'>;
+  /** The player's choice of language; without it, the language never changes by choice. */
+  languageChoice?: Pick<LanguageChoice, 'get'>;
 }
 
 /** What a refill draws from: the library (of some categories), the own questions, or both. */
@@ -26,6 +29,7 @@ interface DeckPlan {
   deck: DeckKind;
   categories: readonly string[] | null;
   own: readonly string[];
+  language: LanguageSetting | null;
 }
 
 const NO_QUESTIONS: readonly string[] = Object.freeze([]);
@@ -38,7 +42,7 @@ function samePlan(a: DeckPlan, b: DeckPlan): boolean {
       a.categories.length === b.categories.length &&
       a.categories.every((id, i) => id === b.categories?.[i]));
   // The own list is a new object after every change.
-  return a.deck === b.deck && sameCategories && a.own === b.own;
+  return a.deck === b.deck && sameCategories && a.own === b.own && a.language === b.language;
 }
 
 /** Whole hours from UTC, truncated toward zero: +5:30 is 5, −3:30 is −3. */
@@ -60,6 +64,7 @@ export class RepositoryImpl extends Repository {
   private readonly questionPool: string[] = [];
   private readonly deckChoices: Pick<DeckChoices, 'get'> | null;
   private readonly ownQuestions: Pick<OwnQuestions, 'list'> | null;
+  private readonly languageChoice: Pick<LanguageChoice, 'get'> | null;
   /** What the pool was last filled from. */
   private poolPlan: DeckPlan | null = null;
 
@@ -73,6 +78,7 @@ export class RepositoryImpl extends Repository {
     this.analytics = deps.analytics;
     this.deckChoices = deps.deckChoices ?? null;
     this.ownQuestions = deps.ownQuestions ?? null;
+    this.languageChoice = deps.languageChoice ?? null;
   }
 
   async getTask(locale: string): Promise<string> {
@@ -111,6 +117,8 @@ export class RepositoryImpl extends Repository {
       deck,
       categories: deck === 'mine' ? null : (choice?.categories ?? null),
       own: deck === 'library' ? NO_QUESTIONS : own,
+      // A language chosen since the last refill: the new one's questions come at once.
+      language: this.languageChoice?.get() ?? null,
     };
   }
 

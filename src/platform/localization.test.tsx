@@ -1,15 +1,21 @@
-import { render, screen } from '@testing-library/react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { json, reply, startTestServer, type TestServer } from '../test_support/http_test_server';
 import {
+  automaticLocale,
   currentLocale,
   fetchTexts,
   installTexts,
   LocalizationRoot,
   localeForDevice,
   prepareLocalization,
+  switchLocale,
   TranslationFileError,
+  translate,
+  useLocale,
   useText,
+  type SupportedLocale,
   type TextValues,
 } from './localization';
 
@@ -124,7 +130,7 @@ describe('texts in views', () => {
       dollar: 'to {{name}}',
       empty: '',
     });
-    expect(useText()(key, values)).toBe(shown);
+    expect(translate(key, values)).toBe(shown);
   });
 
   it.each([
@@ -135,5 +141,95 @@ describe('texts in views', () => {
     render(<LocalizationRoot>{null}</LocalizationRoot>);
     expect(document.title).toBe(title);
     expect(document.documentElement.lang).toBe(locale);
+  });
+});
+
+describe("the player's choice of language", () => {
+  const files: Record<SupportedLocale, { bomb: string; appTitle: string }> = {
+    en: { bomb: 'Bomb', appTitle: 'Bomb: a party game' },
+    ru: { bomb: 'Бомба', appTitle: 'Бомба: игра для компании' },
+  };
+
+  function prepared(device: string, chosen: SupportedLocale | null | Error) {
+    const asked: string[] = [];
+    const locale = prepareLocalization({
+      deviceLanguage: async () => device,
+      chosenLocale: async () => {
+        if (chosen instanceof Error) throw chosen;
+        return chosen;
+      },
+      fetchTexts: async (l) => {
+        asked.push(l);
+        return files[l];
+      },
+    });
+    return { locale, asked };
+  }
+
+  it.each<{ device: string; chosen: SupportedLocale | null; locale: SupportedLocale }>([
+    { device: 'en-US', chosen: null, locale: 'en' },
+    { device: 'de-DE', chosen: null, locale: 'ru' },
+    { device: 'ru-RU', chosen: 'en', locale: 'en' },
+    { device: 'en-GB', chosen: 'ru', locale: 'ru' },
+  ])('a $device device with $chosen chosen speaks $locale', async ({ device, chosen, locale }) => {
+    const { locale: got, asked } = prepared(device, chosen);
+    expect(await got).toBe(locale);
+    // Only the file in use is read.
+    expect(asked).toEqual([locale]);
+    expect(automaticLocale()).toBe(localeForDevice(device));
+  });
+
+  it('follows the device when the choice cannot be read', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { locale } = prepared('en-US', new Error('no storage'));
+    expect(await locale).toBe('en');
+    expect(error).toHaveBeenCalledWith(
+      expect.stringContaining('language choice'),
+      expect.any(Error),
+    );
+    error.mockRestore();
+  });
+
+  function Page() {
+    const t = useText();
+    return (
+      <p>
+        {t('bomb')} {useLocale()}
+      </p>
+    );
+  }
+
+  it('draws the views again in place in the new language, the document too', async () => {
+    await prepared('en-US', null).locale;
+    const mounts: string[] = [];
+    function Counted() {
+      const t = useText();
+      useState(() => mounts.push(t('bomb')));
+      return <Page />;
+    }
+    render(
+      <LocalizationRoot>
+        <Counted />
+      </LocalizationRoot>,
+    );
+    expect(screen.getByText('Bomb en')).toBeInTheDocument();
+    await act(() => switchLocale('ru', async (l) => files[l]));
+    expect(screen.getByText('Бомба ru')).toBeInTheDocument();
+    expect([document.documentElement.lang, document.title]).toEqual(['ru', files.ru.appTitle]);
+    // Drawn again, not built again: the page keeps its state.
+    expect(mounts).toEqual(['Bomb']);
+  });
+
+  it('keeps the texts shown when the new file cannot be read', async () => {
+    await prepared('en-US', null).locale;
+    render(
+      <LocalizationRoot>
+        <Page />
+      </LocalizationRoot>,
+    );
+    const failing = () => Promise.reject(new TranslationFileError('ru.json cannot be read'));
+    await expect(act(() => switchLocale('ru', failing))).rejects.toThrow('ru.json');
+    expect(screen.getByText('Bomb en')).toBeInTheDocument();
+    expect(currentLocale()).toBe('en');
   });
 });

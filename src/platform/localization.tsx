@@ -1,4 +1,11 @@
-import { useEffect, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { runtimeKind } from './runtime';
 
 export type SupportedLocale = 'en' | 'ru';
@@ -88,17 +95,22 @@ export type TextValues = Readonly<Record<string, string | number>>;
 export type TextLookup = (key: string, values?: TextValues) => string;
 
 let installed: { locale: SupportedLocale; texts: Texts } | null = null;
+// The device's language, as start-up found it: what "follow the device" means later on.
+let automatic: SupportedLocale = FALLBACK_LOCALE;
+const listeners = new Set<() => void>();
 
-/** Makes `texts` the app's texts in `locale` for the life of the process. */
+/** Makes `texts` the app's texts in `locale`, until other texts are installed. */
 export function installTexts(locale: SupportedLocale, texts: Texts): void {
   installed = { locale, texts };
+  for (const listener of listeners) listener();
 }
 
 const PLACE = /\{\{\s*([^{}\s]+)\s*\}\}/g;
 
 // A key missing from the file shows as the key; a place without a value stays as written, so
 // that either fault is seen rather than hidden.
-const lookup: TextLookup = (key, values) => {
+/** The text of a key in the installed language, with `values` put into its places. */
+export const translate: TextLookup = (key, values) => {
   const texts = installed?.texts;
   // Own keys only: "constructor" must not find the object's prototype.
   if (!texts || !Object.hasOwn(texts, key)) return key;
@@ -112,43 +124,99 @@ const lookup: TextLookup = (key, values) => {
 export interface LocalizationSources {
   deviceLanguage?: () => Promise<string>;
   fetchTexts?: (locale: SupportedLocale) => Promise<Texts>;
+  /** The player's stored choice of language; null follows the device. */
+  chosenLocale?: () => Promise<SupportedLocale | null>;
 }
 
+const defaultFetch = (locale: SupportedLocale) => fetchTexts(locale);
+
 /**
- * Start-up: chooses the language once from the device's and loads its file. A file that cannot
- * be read or is not a JSON object of texts fails with a TranslationFileError naming it.
+ * Start-up: chooses the language, the player's choice or else the device's, and loads its file.
+ * A choice that cannot be read counts as none. A file that cannot be read or is not a JSON
+ * object of texts fails with a TranslationFileError naming it.
  */
 export async function prepareLocalization(
   sources: LocalizationSources = {},
 ): Promise<SupportedLocale> {
-  const locale = localeForDevice(await (sources.deviceLanguage ?? deviceLanguage)());
-  const texts = await (sources.fetchTexts ?? ((l: SupportedLocale) => fetchTexts(l)))(locale);
-  installTexts(locale, texts);
+  const chosen = (sources.chosenLocale?.() ?? Promise.resolve(null)).catch((error: unknown) => {
+    console.error('The language choice cannot be read; the device language counts:', error);
+    return null;
+  });
+  automatic = localeForDevice(await (sources.deviceLanguage ?? deviceLanguage)());
+  const locale = (await chosen) ?? automatic;
+  installTexts(locale, await (sources.fetchTexts ?? defaultFetch)(locale));
   return locale;
 }
 
-/** The language chosen at start, `en` or `ru`, never with a country. */
+/** The language the device's language gives, as read at start. */
+export function automaticLocale(): SupportedLocale {
+  return automatic;
+}
+
+/**
+ * Loads the language's file and makes it the app's; every view that shows texts is drawn again
+ * in place. Fails, keeping the texts shown, when the file cannot be read.
+ */
+export async function switchLocale(
+  locale: SupportedLocale,
+  fetch: (locale: SupportedLocale) => Promise<Texts> = defaultFetch,
+): Promise<void> {
+  if (installed?.locale === locale) return;
+  installTexts(locale, await fetch(locale));
+}
+
+/** The language in use, `en` or `ru`, never with a country. */
 export function currentLocale(): SupportedLocale {
   return installed?.locale ?? FALLBACK_LOCALE;
 }
 
-/**
- * Text lookup for views; a key missing from the language's file shows as the key. The language
- * is chosen once per process, before the first view, so no view has to be drawn again for a
- * change of language.
- */
-export function useText(): TextLookup {
-  return lookup;
+interface LanguageValue {
+  readonly locale: SupportedLocale;
+  readonly t: TextLookup;
 }
+
+// Without a root (views tested alone) the texts installed last are looked up directly.
+const LanguageContext = createContext<LanguageValue>({
+  get locale() {
+    return currentLocale();
+  },
+  t: translate,
+});
+
+/** Text lookup for views; a view that looks texts up is drawn again when the language changes. */
+export function useText(): TextLookup {
+  return useContext(LanguageContext).t;
+}
+
+/** The language in use, for views that depend on it beyond their texts. */
+export function useLocale(): SupportedLocale {
+  return useContext(LanguageContext).locale;
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+const installedTexts = () => installed;
 
 /** The key of the document's title, in the chosen language. */
 export const APP_TITLE_KEY = 'appTitle';
 
 /** Gives the app its language: the texts for every view, the document's language and title. */
 export function LocalizationRoot({ children }: { children: ReactNode }) {
+  const current = useSyncExternalStore(subscribe, installedTexts, installedTexts);
+  // A new lookup for each language, so that every view reading it is drawn again.
+  const value = useMemo<LanguageValue>(
+    () => ({
+      locale: current?.locale ?? FALLBACK_LOCALE,
+      t: (key, values) => translate(key, values),
+    }),
+    [current],
+  );
   useEffect(() => {
-    document.documentElement.lang = currentLocale();
-    document.title = lookup(APP_TITLE_KEY);
-  }, []);
-  return children;
+    document.documentElement.lang = value.locale;
+    document.title = value.t(APP_TITLE_KEY);
+  }, [value]);
+  return <LanguageContext.Provider value={value}>{children}</LanguageContext.Provider>;
 }

@@ -2,7 +2,7 @@
  * One test's world: real settings over a fresh fake IndexedDB database, a fake repository,
  * analytics, lifecycle, sounds, vibration and banner, and the English texts; the deck choices and
  * own questions over fake IndexedDB databases of their own, the sound, vibration and skip
- * choices likewise, and a fake categories client.
+ * choices and the language choice likewise, and a fake categories client.
  *
  *   const h = await harness().withSettings({ duration: 20 }).withQuestions(['Name a bird']).start();
  *   const controller = h.gameController();          // fakes handed in; h.players, h.haptics, h.random
@@ -22,6 +22,8 @@ import { ChoicesImpl, openChoicesTable } from '../data/stores/choices_impl';
 import { DeckChoices, type DeckChoiceValues } from '../data/stores/deck_choices';
 import { DeckChoicesImpl, openDeckChoicesTable } from '../data/stores/deck_choices_impl';
 import type { CategoryModel } from '../data/models/category_model';
+import { LanguageChoice, type LanguageSetting } from '../data/stores/language_choice';
+import { LanguageChoiceImpl, openLanguageTable } from '../data/stores/language_choice_impl';
 import { OwnQuestions } from '../data/stores/own_questions';
 import { openOwnQuestionsTable, OwnQuestionsImpl } from '../data/stores/own_questions_impl';
 import { Repository } from '../data/repository';
@@ -93,6 +95,8 @@ export class TestHarness {
   private deckChoice: Partial<DeckChoiceValues> = {};
   private ownList: string[] = [];
   private deckStores: { choices: DeckChoicesImpl; own: OwnQuestionsImpl } | null = null;
+  private language: LanguageSetting = 'auto';
+  private languageStore: LanguageChoiceImpl | null = null;
 
   withSettings(choices: SettingsChoices): this {
     this.stored = { ...this.stored, ...choices };
@@ -141,6 +145,12 @@ export class TestHarness {
     return this;
   }
 
+  /** The language choice stored at start (default: "auto"). */
+  withLanguage(language: LanguageSetting): this {
+    this.language = language;
+    return this;
+  }
+
   /** The texts installed at start (default: the English file). */
   withTexts(texts: Texts): this {
     this.texts = texts;
@@ -182,6 +192,11 @@ export class TestHarness {
     this.registry.registerSingleton(DeckChoices, choices);
     this.registry.registerSingleton(OwnQuestions, own);
     this.registry.registerSingleton(CategoryClient, this.categoryClient);
+    const language = new LanguageChoiceImpl(() => openLanguageTable(`${name}-language`));
+    await language.init();
+    if (this.language !== 'auto') await language.set(this.language);
+    this.languageStore = language;
+    this.registry.registerSingleton(LanguageChoice, language);
     return this;
   }
 
@@ -199,6 +214,12 @@ export class TestHarness {
   get choices(): ChoicesImpl {
     this.mustHaveStarted();
     return this.choicesStore!;
+  }
+
+  /** The language choice, over the harness's own database. */
+  get languageChoice(): LanguageChoiceImpl {
+    this.mustHaveStarted();
+    return this.languageStore!;
   }
 
   get deckChoices(): DeckChoicesImpl {

@@ -6,6 +6,7 @@ import type { SettingsController } from './settings_controller';
 import { ChoiceSwitches } from './widgets/choice_switches';
 import { CategoriesSection } from './widgets/categories_section';
 import { DeckChoice } from './widgets/deck_choice';
+import { LanguageChoice } from './widgets/language_choice';
 import { MyQuestionsButton } from './widgets/my_questions_button';
 import { SettingsButton } from './widgets/settings_button';
 import { TimerElement } from './widgets/timer_element';
@@ -45,6 +46,7 @@ const ShowTimerSetting = observer(function ShowTimerSetting({ controller }: Sett
 export function SettingsScreen({ controller }: SettingsScreenProps) {
   return (
     <ScrollPage name="settings-screen">
+      <LanguageChoice />
       <FuseSetting controller={controller} />
       <ShowTimerSetting controller={controller} />
       <ChoiceSwitches />

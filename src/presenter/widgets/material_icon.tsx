@@ -19,6 +19,7 @@ import {
   mdiShareVariant,
   mdiSkipNext,
   mdiTimerOutline,
+  mdiTranslate,
   mdiVibrate,
   mdiVolumeHigh,
 } from '@mdi/js';
@@ -47,6 +48,7 @@ const PATHS = {
   volume_up: mdiVolumeHigh,
   vibration: mdiVibrate,
   skip_next: mdiSkipNext,
+  translate: mdiTranslate,
 } as const;
 
 export type MaterialIconName = keyof typeof PATHS;

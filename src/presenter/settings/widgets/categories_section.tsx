@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useServices } from '../../../app/services_context';
-import { currentLocale, useText } from '../../../platform/localization';
+import { useLocale, useText } from '../../../platform/localization';
 import { unawaited } from '../../../platform/unawaited';
 import { OptionCard } from '../../widgets/option_card';
 import { CategoriesController } from '../categories_controller';
@@ -40,17 +40,19 @@ export function CategoriesSection() {
   const registry = useServices();
   const t = useText();
   const [controller] = useState(() => new CategoriesController(registry));
+  // The categories are the language's: a new language asks for its own.
+  const locale = useLocale();
   useEffect(() => {
-    // An answer that comes after the page has closed is dropped.
+    // An answer that comes after the page has closed, or after another language, is dropped.
     let open = true;
     unawaited(
-      controller.load(currentLocale(), () => open),
+      controller.load(locale, () => open),
       'The categories were not read',
     );
     return () => {
       open = false;
     };
-  }, [controller]);
+  }, [controller, locale]);
   return (
     <OptionCard titleId="categories-title" title={t('categories')} icon="category">
       <CategoryChips controller={controller} />

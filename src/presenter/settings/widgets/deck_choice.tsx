@@ -5,6 +5,7 @@ import type { DeckKind } from '../../../data/stores/deck_choices';
 import { useText } from '../../../platform/localization';
 import { unawaited } from '../../../platform/unawaited';
 import { OptionCard } from '../../widgets/option_card';
+import { RadioPills } from '../../widgets/radio_pills';
 import { DeckController } from '../deck_controller';
 
 const DECKS: ReadonlyArray<{ kind: DeckKind; key: string }> = [
@@ -16,20 +17,12 @@ const DECKS: ReadonlyArray<{ kind: DeckKind; key: string }> = [
 const DeckOptions = observer(function DeckOptions({ controller }: { controller: DeckController }) {
   const t = useText();
   return (
-    <div className="option-pills" role="radiogroup" aria-labelledby="deck-choice-title">
-      {DECKS.map(({ kind, key }) => (
-        <button
-          key={kind}
-          type="button"
-          role="radio"
-          aria-checked={controller.deck === kind}
-          className="option-pill"
-          onClick={() => unawaited(controller.choose(kind), 'The deck choice was not stored')}
-        >
-          {t(key)}
-        </button>
-      ))}
-    </div>
+    <RadioPills
+      labelledBy="deck-choice-title"
+      options={DECKS.map(({ kind, key }) => ({ value: kind, label: t(key) }))}
+      value={controller.deck}
+      onChoose={(kind) => unawaited(controller.choose(kind), 'The deck choice was not stored')}
+    />
   );
 });
 

@@ -1,0 +1,45 @@
+import { action, makeObservable, observable } from 'mobx';
+import { chosenLocale } from '../../data/models/language_choice_model';
+import { LanguageChoice, type LanguageSetting } from '../../data/stores/language_choice';
+import { automaticLocale, switchLocale, type SupportedLocale } from '../../platform/localization';
+import { services, type ServiceRegistry } from '../../platform/registry';
+
+export interface LanguageControllerDeps {
+  registry?: ServiceRegistry;
+  /** Puts the language's texts in place; tests hand in their own. */
+  switchTo?: (locale: SupportedLocale) => Promise<void>;
+}
+
+/** The language choice as the settings page shows it: what the store last committed. */
+export class LanguageController {
+  language: LanguageSetting;
+  private readonly choice: LanguageChoice;
+  private readonly switchTo: (locale: SupportedLocale) => Promise<void>;
+
+  constructor({
+    registry = services,
+    switchTo = (l) => switchLocale(l),
+  }: LanguageControllerDeps = {}) {
+    this.choice = registry.get(LanguageChoice);
+    this.switchTo = switchTo;
+    this.language = this.choice.get();
+    makeObservable<LanguageController, 'show'>(this, { language: observable, show: action });
+  }
+
+  /**
+   * Stores the choice, then shows the game in the language it names (the device's for "auto");
+   * after a failed write the old choice stays, shown and in use.
+   */
+  async choose(language: LanguageSetting): Promise<void> {
+    try {
+      await this.choice.set(language);
+    } finally {
+      this.show(this.choice.get());
+    }
+    await this.switchTo(chosenLocale(this.language) ?? automaticLocale());
+  }
+
+  private show(language: LanguageSetting): void {
+    this.language = language;
+  }
+}
