@@ -31,6 +31,8 @@ export interface ServerOptions {
   trustProxy?: string[] | false;
   /** Origin of the question server the build asks, allowed by the page's policy. */
   questionServerOrigin?: string | null;
+  /** The build talks to Firebase from the page. */
+  firebaseWeb?: boolean;
   logger?: boolean | LogOptions;
 }
 
@@ -74,6 +76,7 @@ async function buildOnDatabase(
     root: options.staticRoot,
     apiPaths,
     questionServerOrigin: options.questionServerOrigin ?? null,
+    firebaseWeb: options.firebaseWeb ?? false,
   });
   return app;
 }

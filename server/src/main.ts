@@ -34,6 +34,7 @@ try {
         : false,
     trustProxy: settings.trustProxy,
     questionServerOrigin: settings.questionServerOrigin,
+    firebaseWeb: settings.firebaseWeb,
     logger: {
       level: settings.logLevel,
       requests: settings.logRequests,

@@ -29,6 +29,8 @@ export interface ServerSettings {
   logRequests: boolean;
   /** Origin of the question server the build asks, when that is not the page's own. */
   questionServerOrigin: string | null;
+  /** The build talks to Firebase (all its web options are set): the page's policy allows it. */
+  firebaseWeb: boolean;
 }
 
 // Errors are always logged, so the levels stop at error.
@@ -54,9 +56,11 @@ const buildEnvFiles = ['.env', '.env.local', '.env.production', '.env.production
  * environment wins, as it does for the build.
  */
 export function withBuildSettings(env: Env, projectRoot: string): Env {
-  const name = 'VITE_SERVER_BASE_URL';
-  if (env[name] !== undefined) return env;
-  let value: string | undefined;
+  const wanted = [SERVER_BASE_URL, ...FIREBASE_WEB_SETTINGS].filter(
+    (name) => env[name] === undefined,
+  );
+  if (wanted.length === 0) return env;
+  const found: Env = {};
   for (const file of buildEnvFiles) {
     let text: string;
     try {
@@ -65,10 +69,22 @@ export function withBuildSettings(env: Env, projectRoot: string): Env {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') continue;
       throw error;
     }
-    value = parseEnv(text)[name] ?? value;
+    const values = parseEnv(text);
+    for (const name of wanted) found[name] = values[name] ?? found[name];
   }
-  return value === undefined ? env : { ...env, [name]: value };
+  const filled = Object.entries(found).filter(([, value]) => value !== undefined);
+  return filled.length === 0 ? env : { ...env, ...Object.fromEntries(filled) };
 }
+
+const SERVER_BASE_URL = 'VITE_SERVER_BASE_URL';
+// The build makes a Firebase app only when all of these are set (see src/config.ts).
+const FIREBASE_WEB_SETTINGS = [
+  'VITE_FIREBASE_API_KEY',
+  'VITE_FIREBASE_APP_ID',
+  'VITE_FIREBASE_MESSAGING_SENDER_ID',
+  'VITE_FIREBASE_PROJECT_ID',
+  'VITE_FIREBASE_STORAGE_BUCKET',
+];
 
 export function readSettings(env: Env): ServerSettings {
   return {
@@ -81,6 +97,7 @@ export function readSettings(env: Env): ServerSettings {
     logLevel: logLevel(env.LOG_LEVEL),
     logRequests: flag(env, 'LOG_REQUESTS'),
     questionServerOrigin: questionServerOrigin(env.VITE_SERVER_BASE_URL),
+    firebaseWeb: FIREBASE_WEB_SETTINGS.every((name) => (env[name]?.trim() ?? '') !== ''),
   };
 }
 

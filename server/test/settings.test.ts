@@ -16,6 +16,7 @@ describe('server settings', () => {
       logLevel: 'info',
       logRequests: false,
       questionServerOrigin: null,
+      firebaseWeb: false,
     });
   });
 
@@ -71,6 +72,29 @@ describe('server settings', () => {
   it('takes the origin of the question server the build asks', () => {
     const env = { VITE_SERVER_BASE_URL: 'https://questions.example:8443/bomb/' };
     expect(readSettings(env).questionServerOrigin).toBe('https://questions.example:8443');
+  });
+
+  const firebase = {
+    VITE_FIREBASE_API_KEY: 'key',
+    VITE_FIREBASE_APP_ID: 'app',
+    VITE_FIREBASE_MESSAGING_SENDER_ID: '1',
+    VITE_FIREBASE_PROJECT_ID: 'project',
+    VITE_FIREBASE_STORAGE_BUCKET: 'bucket',
+  };
+  it.each([
+    ['all five Firebase options', firebase, true],
+    ['four of them', { ...firebase, VITE_FIREBASE_APP_ID: undefined }, false],
+    ['one of them blank', { ...firebase, VITE_FIREBASE_PROJECT_ID: ' ' }, false],
+    ['none', {}, false],
+  ])('opens the policy to Firebase with %s: %s', (_case, env, expected) => {
+    expect(readSettings(env).firebaseWeb).toBe(expected);
+  });
+
+  it('finds the Firebase options in the files the build reads', async () => {
+    const root = await tempDir();
+    const lines = Object.entries(firebase).map(([name, value]) => `${name}=${value}`);
+    await writeFile(join(root, '.env.local'), lines.join('\n'));
+    expect(readSettings(withBuildSettings({}, root)).firebaseWeb).toBe(true);
   });
 
   it('finds the question server in the files the build reads, the environment first', async () => {

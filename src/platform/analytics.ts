@@ -8,25 +8,28 @@ export abstract class Analytics {
 }
 
 // Loaded with the first event, and only by builds with a Firebase project.
-const plugin = async () => (await import('@capacitor-firebase/analytics')).FirebaseAnalytics;
+// A Capacitor plugin answers every property, `then` included: a promise resolves to its module.
+const plugin = async () => ({
+  sink: (await import('@capacitor-firebase/analytics')).FirebaseAnalytics,
+});
 
 /** Firebase Analytics of the default Firebase app, through the Capacitor plugin. */
 export class FirebaseAnalyticsSink extends Analytics {
   async logAppOpen(): Promise<void> {
-    await (await plugin()).logEvent({ name: 'app_open' });
+    await (await plugin()).sink.logEvent({ name: 'app_open' });
   }
 
   async logScreenView(screenName: string, screenClass: string): Promise<void> {
     await (
       await plugin()
-    ).logEvent({
+    ).sink.logEvent({
       name: 'screen_view',
       params: { screen_name: screenName, screen_class: screenClass },
     });
   }
 
   async logEvent(name: string, params?: EventParams): Promise<void> {
-    await (await plugin()).logEvent(params ? { name, params: { ...params } } : { name });
+    await (await plugin()).sink.logEvent(params ? { name, params: { ...params } } : { name });
   }
 }
 

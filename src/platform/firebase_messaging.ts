@@ -9,12 +9,16 @@ import {
 import { PushTokenMemory } from './push_token_memory';
 import { unawaited } from './unawaited';
 
-// Loaded on demand so that builds without push messaging never download the SDK.
-const loadPlugin = async (): Promise<FirebaseMessagingPlugin> =>
-  (await import('@capacitor-firebase/messaging')).FirebaseMessaging;
+// Loaded on demand so that builds without push messaging never download the SDK. A Capacitor
+// plugin answers every property, `then` included, so a promise must resolve to its module, never
+// to the plugin itself (on the web that `then` throws "not implemented").
+const loadModule = () => import('@capacitor-firebase/messaging');
+const loadPlugin = async (): Promise<{ plugin: FirebaseMessagingPlugin }> => ({
+  plugin: (await loadModule()).FirebaseMessaging,
+});
 
 async function askPluginPermission(): Promise<PermissionAnswer> {
-  const { receive } = await (await loadPlugin()).requestPermissions();
+  const { receive } = await (await loadPlugin()).plugin.requestPermissions();
   return receive === 'granted' ? 'granted' : 'denied';
 }
 
@@ -26,7 +30,7 @@ export class AndroidMessaging extends Messaging {
   }
 
   async getToken(): Promise<string | null> {
-    const { token } = await (await loadPlugin()).getToken();
+    const { token } = await (await loadPlugin()).plugin.getToken();
     return token || null;
   }
 
@@ -35,7 +39,9 @@ export class AndroidMessaging extends Messaging {
   }
 
   async onTokenRefresh(listener: TokenListener): Promise<void> {
-    await (await loadPlugin()).addListener('tokenReceived', (event) => listener(event.token));
+    await (
+      await loadPlugin()
+    ).plugin.addListener('tokenReceived', (event) => listener(event.token));
   }
 }
 
@@ -91,7 +97,7 @@ export class WebMessaging extends Messaging {
   private async fetchToken(registration: ServiceWorkerRegistration): Promise<string | null> {
     const { token } = await (
       await loadPlugin()
-    ).getToken({ vapidKey: this.vapidKey, serviceWorkerRegistration: registration });
+    ).plugin.getToken({ vapidKey: this.vapidKey, serviceWorkerRegistration: registration });
     return token || null;
   }
 
@@ -102,7 +108,7 @@ export class WebMessaging extends Messaging {
       // to create.
       const { getApps } = await import('firebase/app');
       if (getApps().length === 0) return false;
-      return (await (await loadPlugin()).isSupported()).isSupported;
+      return (await (await loadPlugin()).plugin.isSupported()).isSupported;
     })();
     return this.supported;
   }

@@ -14,6 +14,7 @@ export interface SiteOptions {
   /** Paths of the API, which never answer with the page. */
   apiPaths: readonly string[];
   questionServerOrigin: string | null;
+  firebaseWeb: boolean;
 }
 
 /**
@@ -22,7 +23,7 @@ export interface SiteOptions {
  */
 export async function registerSite(app: FastifyInstance, options: SiteOptions): Promise<void> {
   await app.register(async (site) => {
-    await site.register(helmet, securityHeaders(options.questionServerOrigin));
+    await site.register(helmet, securityHeaders(options.questionServerOrigin, options.firebaseWeb));
     const root = options.root;
     const served = root !== undefined && existsSync(root);
     if (root !== undefined && !served) {
