@@ -3,6 +3,8 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compression } from 'vite-plugin-compression2';
 import zlib, { brotliCompressSync, gzipSync } from 'node:zlib';
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 
 // Every function of the entry chunk runs on the way to the first page. Chromium's compile hint
 // (which must open the file) has them compiled while the file streams in, off the main thread,
@@ -45,10 +47,58 @@ function compileEntryEagerly(): Plugin {
   };
 }
 
+// What the home screen shows of the installed app, in the game's languages, from the same texts
+// as the pages. The page links the manifest of the language it plays in.
+function installedApp(language: 'en' | 'ru') {
+  const texts = JSON.parse(
+    readFileSync(`public/assets/translations/${language}.json`, 'utf8'),
+  ) as Record<string, string>;
+  return {
+    name: texts.appName,
+    short_name: texts.appName,
+    description: texts.appDescription,
+    lang: language,
+    start_url: '/',
+    scope: '/',
+    display: 'standalone' as const,
+    orientation: 'portrait' as const,
+    theme_color: '#FFA451',
+    background_color: '#FFA451',
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      {
+        src: 'icons/icon-maskable-512.png',
+        sizes: '512x512',
+        type: 'image/png',
+        purpose: 'maskable',
+      },
+    ],
+  };
+}
+
+const otherManifestFile = 'manifest-ru.webmanifest';
+const revisionOf = (text: string) => createHash('sha256').update(text).digest('hex').slice(0, 16);
+
+function otherLanguageManifest(): Plugin {
+  return {
+    name: 'other-language-manifest',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: otherManifestFile,
+        source: JSON.stringify(installedApp('ru')),
+      });
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     compileEntryEagerly(),
+    otherLanguageManifest(),
     // Installable and playable offline after one visit. The service worker is registered by
     // src/platform/service_worker.ts; an update waits for the next start.
     VitePWA({
@@ -56,29 +106,7 @@ export default defineConfig({
       injectRegister: false,
       // The icons are precached by the pattern below already.
       includeManifestIcons: false,
-      manifest: {
-        name: 'Bomb',
-        short_name: 'Bomb',
-        description:
-          'A party game for one shared phone: answer and pass it on before the bomb goes off.',
-        lang: 'en',
-        start_url: '/',
-        scope: '/',
-        display: 'standalone',
-        orientation: 'portrait',
-        theme_color: '#FFA451',
-        background_color: '#FFA451',
-        icons: [
-          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-          {
-            src: 'icons/icon-maskable-512.png',
-            sizes: '512x512',
-            type: 'image/png',
-            purpose: 'maskable',
-          },
-        ],
-      },
+      manifest: installedApp('en'),
       workbox: {
         // App shell, pictures, sounds, fonts and the translation files.
         globPatterns: [
@@ -92,6 +120,10 @@ export default defineConfig({
         // The question API always goes to the network: the app's own fallback decides.
         navigateFallbackDenylist: [/^\/questionsList/, /^\/saveToken/],
         runtimeCaching: [],
+        // The other language's manifest, which the page links in its place.
+        additionalManifestEntries: [
+          { url: otherManifestFile, revision: revisionOf(JSON.stringify(installedApp('ru'))) },
+        ],
         // What is served carries no source maps; the dev server has its own.
         sourcemap: false,
       },

@@ -26,5 +26,6 @@ if [ "$(major node)" -lt 22 ]; then
 fi
 echo "Capacitor CLI runs on Node $("$NODE" --version)"
 
+npx tsx scripts/android_manifest.ts
 npm run build
 "$NODE" node_modules/@capacitor/cli/bin/capacitor sync android

@@ -9,6 +9,7 @@ import { databaseFileName, QuestionDatabase } from './question_db';
 import { registerQuestionRoutes } from './questions/questions_route';
 import { registerRateLimit } from './http/rate_limit';
 import { registerSaveTokenRoute } from './tokens/save_token_route';
+import { registerAssetLinks, type AndroidAppIdentity } from './http/asset_links';
 import { defaultCorsOrigins, defaultRateLimit, type RateLimitOptions } from './settings';
 import { registerSite } from './http/static_files';
 
@@ -33,6 +34,8 @@ export interface ServerOptions {
   questionServerOrigin?: string | null;
   /** The build talks to Firebase from the page. */
   firebaseWeb?: boolean;
+  /** The Android app that may open this server's links. */
+  androidApp?: AndroidAppIdentity | null;
   logger?: boolean | LogOptions;
 }
 
@@ -71,6 +74,7 @@ async function buildOnDatabase(
 
   registerQuestionRoutes(app, db, options.libraryDir ?? defaultLibraryDir);
   registerSaveTokenRoute(app, db, routeRateLimit);
+  registerAssetLinks(app, options.androidApp ?? null);
 
   await registerSite(app, {
     root: options.staticRoot,

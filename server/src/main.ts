@@ -35,6 +35,7 @@ try {
     trustProxy: settings.trustProxy,
     questionServerOrigin: settings.questionServerOrigin,
     firebaseWeb: settings.firebaseWeb,
+    androidApp: settings.androidApp,
     logger: {
       level: settings.logLevel,
       requests: settings.logRequests,

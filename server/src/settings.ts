@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { join } from 'node:path';
 import { parseEnv } from 'node:util';
+import type { AndroidAppIdentity } from './http/asset_links';
 
 // Same-origin requests need no CORS; these are the origins of the Android app's web view.
 export const defaultCorsOrigins: readonly string[] = ['https://localhost', 'capacitor://localhost'];
@@ -31,6 +32,8 @@ export interface ServerSettings {
   questionServerOrigin: string | null;
   /** The build talks to Firebase (all its web options are set): the page's policy allows it. */
   firebaseWeb: boolean;
+  /** The Android app that may open this server's links, when it is named. */
+  androidApp: AndroidAppIdentity | null;
 }
 
 // Errors are always logged, so the levels stop at error.
@@ -98,7 +101,31 @@ export function readSettings(env: Env): ServerSettings {
     logRequests: flag(env, 'LOG_REQUESTS'),
     questionServerOrigin: questionServerOrigin(env.VITE_SERVER_BASE_URL),
     firebaseWeb: FIREBASE_WEB_SETTINGS.every((name) => (env[name]?.trim() ?? '') !== ''),
+    androidApp: androidApp(env),
   };
+}
+
+const fingerprintPattern = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+
+// ANDROID_CERT_SHA256 names the app's signing certificates; APP_ID is the app's id, as the
+// Android build reads it.
+function androidApp(env: Env): AndroidAppIdentity | null {
+  const fingerprints = (env.ANDROID_CERT_SHA256 ?? '')
+    .split(',')
+    .map((item) => item.trim().toUpperCase())
+    .filter((item) => item !== '');
+  if (fingerprints.length === 0) return null;
+  const bad = fingerprints.find((item) => !fingerprintPattern.test(item));
+  if (bad !== undefined) {
+    throw new SettingsError(
+      `ANDROID_CERT_SHA256 must list SHA-256 fingerprints like "AB:CD:…" (32 pairs), got "${bad}"`,
+    );
+  }
+  const packageName = env.APP_ID?.trim() || 'com.bombparty.game';
+  if (!/^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/.test(packageName)) {
+    throw new SettingsError(`APP_ID must be an Android application id, got "${packageName}"`);
+  }
+  return { packageName, certFingerprints: fingerprints };
 }
 
 function wholeNumber(env: Env, name: string, fallback: number, max: number): number {

@@ -17,6 +17,7 @@ describe('server settings', () => {
       logRequests: false,
       questionServerOrigin: null,
       firebaseWeb: false,
+      androidApp: null,
     });
   });
 

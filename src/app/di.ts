@@ -26,6 +26,7 @@ import { Analytics, ConsoleAnalytics } from '../platform/analytics';
 import { CapacitorDeviceInfo, type DeviceInfo } from '../platform/device_info';
 import { HttpClient } from '../platform/http_client';
 import { ConsoleHttpLogger } from '../platform/http_logger';
+import { AppLinks, createAppLinks } from '../platform/app_links';
 import { takeFragmentValue } from '../platform/location_fragment';
 import type { Platform } from '../platform/platform';
 import { services, type ServiceRegistry } from '../platform/registry';
@@ -51,6 +52,8 @@ export interface DIOptions {
   readDeckFragment?: () => string | null;
   /** The language choice, read before the texts were chosen; built and read here without it. */
   languageChoice?: LanguageChoiceImpl;
+  /** Links that the system hands to the installed app; tests hand in their own. */
+  appLinks?: AppLinks;
 }
 
 /**
@@ -74,6 +77,7 @@ export class DI {
   private readonly createOwnQuestions: () => OwnQuestionsImpl;
   private readonly readDeckFragment: () => string | null;
   private readonly languageChoice: LanguageChoiceImpl | undefined;
+  private readonly appLinks: AppLinks;
 
   constructor(
     private readonly platform: Platform,
@@ -91,6 +95,7 @@ export class DI {
     this.createOwnQuestions = options.createOwnQuestions ?? (() => new OwnQuestionsImpl());
     this.readDeckFragment = options.readDeckFragment ?? (() => takeFragmentValue(DECK_LINK_FIELD));
     this.languageChoice = options.languageChoice;
+    this.appLinks = options.appLinks ?? createAppLinks();
   }
 
   async dependencies(): Promise<void> {
@@ -118,6 +123,7 @@ export class DI {
     );
     registry.registerSingleton(CategoryClient, this.createCategoryClient());
     registry.registerSingleton(IncomingDeck, new IncomingDeck(this.readDeckFragment()));
+    registry.registerSingleton(AppLinks, this.appLinks);
 
     // The stores are read side by side. Without its stored players, choices, deck choices or
     // own questions the game plays with the defaults (the players store keeps what it could not

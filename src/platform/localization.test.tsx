@@ -134,14 +134,26 @@ describe('texts in views', () => {
   });
 
   it.each([
-    { locale: 'en' as const, title: 'Bomb: a party game' },
-    { locale: 'ru' as const, title: 'Бомба: игра для компании' },
-  ])('names the document and its language in $locale', ({ locale, title }) => {
-    installTexts(locale, { appTitle: title });
-    render(<LocalizationRoot>{null}</LocalizationRoot>);
-    expect(document.title).toBe(title);
-    expect(document.documentElement.lang).toBe(locale);
-  });
+    { locale: 'en' as const, title: 'Bomb: a party game', manifest: '/manifest.webmanifest' },
+    {
+      locale: 'ru' as const,
+      title: 'Бомба: игра для компании',
+      manifest: '/manifest-ru.webmanifest',
+    },
+  ])(
+    'names the document, its language, description and manifest in $locale',
+    ({ locale, title, manifest }) => {
+      document.head.innerHTML = '<link rel="manifest" href="/manifest.webmanifest">';
+      installTexts(locale, { appTitle: title, appDescription: `${title}.` });
+      render(<LocalizationRoot>{null}</LocalizationRoot>);
+      expect(document.title).toBe(title);
+      expect(document.documentElement.lang).toBe(locale);
+      expect(document.querySelector('meta[name="description"]')?.getAttribute('content')).toBe(
+        `${title}.`,
+      );
+      expect(document.querySelector('link[rel="manifest"]')?.getAttribute('href')).toBe(manifest);
+    },
+  );
 });
 
 describe("the player's choice of language", () => {

@@ -203,7 +203,32 @@ const installedTexts = () => installed;
 /** The key of the document's title, in the chosen language. */
 export const APP_TITLE_KEY = 'appTitle';
 
-/** Gives the app its language: the texts for every view, the document's language and title. */
+/** The key of the page's description, in the chosen language. */
+export const APP_DESCRIPTION_KEY = 'appDescription';
+
+/** The installed app's manifest of each language: its name and description on the home screen. */
+export const MANIFEST_FILES: Readonly<Record<SupportedLocale, string>> = {
+  en: 'manifest.webmanifest',
+  ru: 'manifest-ru.webmanifest',
+};
+
+/** The document's language, title, description and manifest, in the chosen language. */
+export function describeDocument(base: string = import.meta.env.BASE_URL): void {
+  const locale = currentLocale();
+  document.documentElement.lang = locale;
+  document.title = translate(APP_TITLE_KEY);
+  let description = document.querySelector<HTMLMetaElement>('meta[name="description"]');
+  if (!description) {
+    description = document.createElement('meta');
+    description.name = 'description';
+    document.head.append(description);
+  }
+  description.content = translate(APP_DESCRIPTION_KEY);
+  const manifest = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+  if (manifest) manifest.href = `${base}${MANIFEST_FILES[locale]}`;
+}
+
+/** Gives the app its language: the texts for every view and the document's own texts. */
 export function LocalizationRoot({ children }: { children: ReactNode }) {
   const current = useSyncExternalStore(subscribe, installedTexts, installedTexts);
   // A new lookup for each language, so that every view reading it is drawn again.
@@ -214,9 +239,6 @@ export function LocalizationRoot({ children }: { children: ReactNode }) {
     }),
     [current],
   );
-  useEffect(() => {
-    document.documentElement.lang = value.locale;
-    document.title = value.t(APP_TITLE_KEY);
-  }, [value]);
+  useEffect(() => describeDocument(), [value]);
   return <LanguageContext.Provider value={value}>{children}</LanguageContext.Provider>;
 }

@@ -1,13 +1,14 @@
 import { useEffect } from 'react';
 import { useServices } from '../../app/services_context';
 import { DECK_LINK_FIELD, IncomingDeck } from '../../data/stores/incoming_deck';
+import { AppLinks, fragmentValueOf } from '../../platform/app_links';
 import { onFragmentValue } from '../../platform/location_fragment';
 import { useNavigator } from '../../platform/navigator';
 import { importDeckPage } from '../pages';
 
 /**
  * Opens the offer of the deck that the app's address carried, once, over the home page; and of
- * each deck link opened later in the same page.
+ * each deck link opened later in the same page or handed to the installed app.
  */
 export function DeckLinkOpener() {
   const registry = useServices();
@@ -16,7 +17,16 @@ export function DeckLinkOpener() {
     const offer = (packed: string) => void navigator.push(() => importDeckPage(packed));
     const packed = registry.get(IncomingDeck).take();
     if (packed !== null) offer(packed);
-    return onFragmentValue(DECK_LINK_FIELD, offer);
+    const stopFragments = onFragmentValue(DECK_LINK_FIELD, offer);
+    // The installed app gets its links from the system instead of its own address.
+    const stopLinks = registry.get(AppLinks).listen((url) => {
+      const linked = fragmentValueOf(url, DECK_LINK_FIELD);
+      if (linked !== null) offer(linked);
+    });
+    return () => {
+      stopFragments();
+      stopLinks();
+    };
   }, [registry, navigator]);
   return null;
 }

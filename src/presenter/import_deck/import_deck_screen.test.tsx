@@ -1,8 +1,9 @@
-import { configure, screen, waitFor } from '@testing-library/react';
+import { act, configure, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { IncomingDeck } from '../../data/stores/incoming_deck';
 import { makeDeckLink, MAX_PACKED_LENGTH } from '../../data/rules/deck_link';
+import { AppLinks, type LinkListener } from '../../platform/app_links';
 import { Navigator, NavigatorHost } from '../../platform/navigator';
 import { compressForUrl } from '../../platform/text_compression';
 import { en, harness } from '../../test_support/harness';
@@ -20,9 +21,22 @@ const packedOf = (questions: string[]) => {
 
 const STORED = ['Name a river'];
 
-async function openWith(packed: string | null) {
+/** The system's side of the installed app: hands over the links it is given. */
+class HandedLinks extends AppLinks {
+  private listener: LinkListener | null = null;
+  listen(listener: LinkListener): () => void {
+    this.listener = listener;
+    return () => (this.listener = null);
+  }
+  open(url: string): void {
+    act(() => this.listener?.(url));
+  }
+}
+
+async function openWith(packed: string | null, links: AppLinks = new HandedLinks()) {
   const h = await harness().withOwnQuestions(STORED).start();
   h.registry.registerSingleton(IncomingDeck, new IncomingDeck(packed));
+  h.registry.registerSingleton(AppLinks, links);
   const navigator = new Navigator();
   h.render(
     <NavigatorHost
@@ -97,6 +111,17 @@ describe('a shared deck in the address', { timeout: UI_TIMEOUT_MS }, () => {
     ).toBeVisible();
     expect(navigator.depth).toBe(1);
     expect(window.location.hash).toBe('');
+  });
+
+  it.each([
+    ['the server', 'https://bomb.example/'],
+    ['the own scheme', 'bombparty://open/'],
+  ])('is offered when the installed app is handed a link of %s', async (_what, base) => {
+    const links = new HandedLinks();
+    const { navigator } = await openWith(null, links);
+    links.open(`${base}#deck=${packedOf(['Name a fish', 'Name a bird'])}`);
+    expect(await importButton(2)).toBeVisible();
+    expect(navigator.depth).toBe(1);
   });
 
   it('opens nothing without one', async () => {
