@@ -113,7 +113,7 @@ describe('the built game', () => {
         'style-src': "'self'",
         'img-src': "'self' https://questions.example",
         'font-src': "'self' https://questions.example",
-        'media-src': "'self' https://questions.example data:",
+        'media-src': "'self' https://questions.example data: blob:",
         'connect-src': "'self' https://questions.example",
         'worker-src': "'self'",
         'object-src': "'none'",

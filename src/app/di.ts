@@ -19,10 +19,14 @@ import { LanguageChoice } from '../data/stores/language_choice';
 import { LanguageChoiceImpl } from '../data/stores/language_choice_impl';
 import { Choices } from '../data/stores/choices';
 import { ChoicesImpl } from '../data/stores/choices_impl';
+import { ReplayChoices } from '../data/stores/replay_choices';
+import { ReplayChoicesImpl } from '../data/stores/replay_choices_impl';
 import { Settings } from '../data/settings';
 import { SettingsImpl } from '../data/settings_impl';
 import { DefaultFirebaseOptions } from '../firebase_options';
 import { Analytics, ConsoleAnalytics } from '../platform/analytics';
+import { Camera } from '../platform/camera';
+import { WebCamera } from '../platform/web_camera';
 import { CapacitorDeviceInfo, type DeviceInfo } from '../platform/device_info';
 import { HttpClient } from '../platform/http_client';
 import { ConsoleHttpLogger } from '../platform/http_logger';
@@ -39,6 +43,8 @@ export interface DIOptions {
   createPlayers?: () => PlayersImpl;
   /** Builds the store of the player's choices; tests hand in one over their own database. */
   createChoices?: () => ChoicesImpl;
+  /** Builds the store of the boom replay's choices; tests hand in one over their own database. */
+  createReplayChoices?: () => ReplayChoicesImpl;
   /** Builds the typed server client; tests point it at their own server. */
   createRestClient?: () => RestClient;
   /** Builds the client of the library's categories; tests point it at their own server. */
@@ -70,6 +76,7 @@ export class DI {
   private readonly createSettings: () => SettingsImpl;
   private readonly createPlayers: () => PlayersImpl;
   private readonly createChoices: () => ChoicesImpl;
+  private readonly createReplayChoices: () => ReplayChoicesImpl;
   private readonly createRestClient: () => RestClient;
   private readonly createCategoryClient: () => CategoryClient;
   private readonly deviceInfo: DeviceInfo;
@@ -87,6 +94,7 @@ export class DI {
     this.createSettings = options.createSettings ?? (() => new SettingsImpl());
     this.createPlayers = options.createPlayers ?? (() => new PlayersImpl());
     this.createChoices = options.createChoices ?? (() => new ChoicesImpl());
+    this.createReplayChoices = options.createReplayChoices ?? (() => new ReplayChoicesImpl());
     this.createRestClient = options.createRestClient ?? (() => createRestClient(serverHttp()));
     this.createCategoryClient =
       options.createCategoryClient ?? (() => createCategoryClient(serverHttp()));
@@ -134,7 +142,9 @@ export class DI {
     const deckChoices = this.createDeckChoices();
     const ownQuestions = this.createOwnQuestions();
     const languageChoice = this.languageChoice ?? new LanguageChoiceImpl();
+    const replayChoices = this.createReplayChoices();
     const othersRead = Promise.all([
+      optional('the stored replay choices', () => replayChoices.init()),
       optional('the stored players', () => players.init()),
       optional('the stored choices', () => choices.init()),
       optional('the stored deck choices', () => deckChoices.init()),
@@ -152,6 +162,9 @@ export class DI {
     registry.registerSingleton(DeckChoices, deckChoices);
     registry.registerSingleton(OwnQuestions, ownQuestions);
     registry.registerSingleton(LanguageChoice, languageChoice);
+    registry.registerSingleton(ReplayChoices, replayChoices);
+    // The camera opens only when the boom replay is on.
+    registry.registerLazySingleton(Camera, () => new WebCamera());
 
     // The first lookup builds the repository, during start-up rather than in the first round.
     const notification = new FirebaseNoticationImpl(

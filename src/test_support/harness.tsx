@@ -2,13 +2,15 @@
  * One test's world: real settings over a fresh fake IndexedDB database, a fake repository,
  * analytics, lifecycle, sounds, vibration and banner, and the English texts; the deck choices and
  * own questions over fake IndexedDB databases of their own, the sound, vibration and skip
- * choices and the language choice likewise, and a fake categories client.
+ * choices, the language choice and the boom replay's likewise, a fake camera and a fake
+ * categories client.
  *
  *   const h = await harness().withSettings({ duration: 20 }).withQuestions(['Name a bird']).start();
  *   const controller = h.gameController();          // fakes handed in; h.players, h.haptics, h.random
  *   harness().withPlayers(['Ann', 'Bob'], { lives: 1 })   // stored players; h.playersStore
  *   h.render(<MainMenuScreen />);                    // inside the harness's services and lifecycle
  *   h.render(h.gamePage(), { strict: true });        // h.controllers, h.banners, h.closed, h.wakeLocks
+ *   harness().withReplay({ replay: true })           // h.camera records while the fuse burns
  *
  * `with…` calls choose and chain; `start()` stores the chosen settings and must come before
  * `vi.useFakeTimers()` (the database runs on real timers). Everything else is read after it.
@@ -19,6 +21,8 @@ import enTexts from '../../public/assets/translations/en.json';
 import { ServicesContext } from '../app/services_context';
 import { Choices, type ChoiceValues } from '../data/stores/choices';
 import { ChoicesImpl, openChoicesTable } from '../data/stores/choices_impl';
+import { ReplayChoices, type ReplayChoiceValues } from '../data/stores/replay_choices';
+import { openReplayChoicesTable, ReplayChoicesImpl } from '../data/stores/replay_choices_impl';
 import { DeckChoices, type DeckChoiceValues } from '../data/stores/deck_choices';
 import { DeckChoicesImpl, openDeckChoicesTable } from '../data/stores/deck_choices_impl';
 import type { CategoryModel } from '../data/models/category_model';
@@ -34,6 +38,7 @@ import { CategoryClient } from '../data/services/category_service/category_clien
 import { Settings } from '../data/settings';
 import { openSettingsTable, SettingsImpl } from '../data/settings_impl';
 import { Analytics } from '../platform/analytics';
+import { Camera } from '../platform/camera';
 import { AppLifecycleContext } from '../platform/lifecycle';
 import { installTexts, type Texts } from '../platform/localization';
 import { ServiceRegistry } from '../platform/registry';
@@ -42,6 +47,7 @@ import { GameController } from '../presenter/game/game_controller';
 import { GameScreen } from '../presenter/game/game_screen';
 import type { GameScreenDeps, GameScreenProps } from '../presenter/game/game_screen_state';
 import { FakeCategoryClient } from './deck_fakes';
+import { FakeCamera } from './fake_camera';
 import { FakeAnalytics } from './fake_platform';
 import { FakeAppLifecycle } from './fake_lifecycle';
 import { FakeBannerAd, fakePlayers, FakeHaptics, FakeRepository, ListRandom } from './game_fakes';
@@ -75,6 +81,8 @@ export class TestHarness {
   /** The sound players of every controller, in order of creation (`boom`, `fuse`: the first two). */
   readonly players = fakePlayers();
   readonly haptics = new FakeHaptics();
+  /** The front camera of the boom replay. */
+  readonly camera = new FakeCamera();
   /** Every controller, random source and banner the harness built, oldest first. */
   readonly controllers: GameController[] = [];
   readonly randoms: ListRandom[] = [];
@@ -87,6 +95,8 @@ export class TestHarness {
   private stored: SettingsChoices = {};
   private chosen: Partial<ChoiceValues> = {};
   private choicesStore: ChoicesImpl | null = null;
+  private replayChosen: Partial<ReplayChoiceValues> = {};
+  private replayStore: ReplayChoicesImpl | null = null;
   private draws: number[] = [2];
   private texts: Texts = en;
   private store: SettingsImpl | null = null;
@@ -106,6 +116,12 @@ export class TestHarness {
   /** The player's choices stored before the test begins (sound, vibration, fair skip). */
   withChoices(chosen: Partial<ChoiceValues>): this {
     this.chosen = { ...this.chosen, ...chosen };
+    return this;
+  }
+
+  /** The boom replay's choices stored before the test begins (default: off). */
+  withReplay(chosen: Partial<ReplayChoiceValues>): this {
+    this.replayChosen = { ...this.replayChosen, ...chosen };
     return this;
   }
 
@@ -197,6 +213,12 @@ export class TestHarness {
     if (this.language !== 'auto') await language.set(this.language);
     this.languageStore = language;
     this.registry.registerSingleton(LanguageChoice, language);
+    const replay = new ReplayChoicesImpl(() => openReplayChoicesTable(`${name}-replay`));
+    await replay.init();
+    if (Object.keys(this.replayChosen).length > 0) await replay.update(this.replayChosen);
+    this.replayStore = replay;
+    this.registry.registerSingleton(ReplayChoices, replay);
+    this.registry.registerSingleton(Camera, this.camera);
     return this;
   }
 
@@ -220,6 +242,12 @@ export class TestHarness {
   get languageChoice(): LanguageChoiceImpl {
     this.mustHaveStarted();
     return this.languageStore!;
+  }
+
+  /** The boom replay's choices, over the harness's own database. */
+  get replayChoices(): ReplayChoicesImpl {
+    this.mustHaveStarted();
+    return this.replayStore!;
   }
 
   get deckChoices(): DeckChoicesImpl {

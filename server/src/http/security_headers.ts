@@ -45,8 +45,9 @@ export function securityHeaders(
         'script-src-attr': ["'none'"],
         'style-src': ["'self'"],
         'img-src': [...self, ...firebase.img],
-        // The sound library silences a stopped HTML5 player with an inline clip.
-        'media-src': [...self, 'data:'],
+        // The sound library silences a stopped HTML5 player with an inline clip; the boom
+        // replay plays its clip from the page's memory.
+        'media-src': [...self, 'data:', 'blob:'],
         'font-src': self,
         'connect-src': [...self, ...firebase.connect],
         'worker-src': ["'self'"],

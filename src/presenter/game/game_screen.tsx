@@ -14,6 +14,7 @@ import {
   PlayAgainButton,
   useBoomTally,
 } from './widgets/boom_chips';
+import { BoomReplayProvider } from './widgets/boom_replay_view';
 import { RoundButton } from './widgets/round_button';
 import { ControllerProvider, useGameController } from './widgets/controller_provider';
 import { Explosion } from './widgets/explosion';
@@ -93,7 +94,10 @@ const PlayArea = observer(function PlayArea({ state }: { state: _GameScreenState
         {/* Tablets draw the round larger; phones keep their sizes. */}
         <div className="game-screen__scaled" style={scale === 1 ? undefined : { zoom: scale }}>
           <div className="game-screen__centre">
-            <CentreArea />
+            {/* The replay records the round shown here and plays back at its boom. */}
+            <BoomReplayProvider>
+              <CentreArea />
+            </BoomReplayProvider>
           </div>
           <div className="game-screen__bottom">
             <BottomArea />

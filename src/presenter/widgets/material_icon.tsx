@@ -8,7 +8,9 @@ import {
   mdiChevronRight,
   mdiClose,
   mdiDeleteOutline,
+  mdiDownload,
   mdiDragHorizontalVariant,
+  mdiMicrophone,
   mdiPause,
   mdiPlay,
   mdiPlaylistEdit,
@@ -21,6 +23,7 @@ import {
   mdiTimerOutline,
   mdiTranslate,
   mdiVibrate,
+  mdiVideo,
   mdiVolumeHigh,
 } from '@mdi/js';
 
@@ -41,6 +44,9 @@ const PATHS = {
   leaderboard: mdiPodium,
   delete: mdiDeleteOutline,
   share: mdiShareVariant,
+  download: mdiDownload,
+  mic: mdiMicrophone,
+  videocam: mdiVideo,
   playlist_edit: mdiPlaylistEdit,
   style: mdiCardsOutline,
   category: mdiShapeOutline,
