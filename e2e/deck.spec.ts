@@ -10,7 +10,7 @@ const LIBRARY = join(import.meta.dirname, '..', 'content/library/en');
 
 interface CategoryFile {
   name: string;
-  questions: string[];
+  questions: { text: string; kids: boolean }[];
 }
 
 /** The English data files of the library, by category id. */
@@ -100,7 +100,7 @@ test('two chosen categories: the rounds draw only from their data files', async 
 
   const served = page.waitForResponse((r) => new URL(r.url()).pathname === '/questionsList');
   await startFirstGame(page);
-  const allowed = chosen.flatMap((id) => library[id]!.questions);
+  const allowed = chosen.flatMap((id) => library[id]!.questions.map((q) => q.text));
   // The whole pool the rounds draw from is the two files, and the cards come from it.
   const pool = ((await (await served).json()) as { questionList: string[] }).questionList;
   expect([...pool].sort()).toEqual([...allowed].sort());

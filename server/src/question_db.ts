@@ -4,12 +4,14 @@ import { join } from 'node:path';
 import { englishQuestions, russianQuestions } from '../../content/builtin_questions';
 import type { Category } from './questions/library_files';
 import { locales, type Locale } from './questions/locales';
+import { allForKids } from './questions/question_list';
 
 export const databaseFileName = 'questions.sqlite';
 
 // Bumped whenever the tables below change; a file from a newer server is refused, not guessed at.
 // 1: one ordered list per language. 2: categories, and where each language's library came from.
-const schemaVersion = 2;
+// 3: a kids flag on each question (the category's own flag stays, as what all of them say).
+const schemaVersion = 3;
 
 /** The lists built into the game; the server's last resort when it has no data files. */
 export const builtinQuestions: Record<Locale, readonly string[]> = {
@@ -42,10 +44,10 @@ function prepareStatements(db: Database.Database) {
        ON CONFLICT (locale) DO UPDATE SET kind = excluded.kind, fingerprint = excluded.fingerprint`,
     ),
     categories: db.prepare<[Locale], CategoryRow>(
-      'SELECT id, name, kids FROM categories WHERE locale = ? ORDER BY position',
+      'SELECT id, name FROM categories WHERE locale = ? ORDER BY position',
     ),
-    questions: db.prepare<[Locale], { category: string; text: string }>(
-      `SELECT q.category, q.text FROM questions q
+    questions: db.prepare<[Locale], { category: string; text: string; kids: number }>(
+      `SELECT q.category, q.text, q.kids FROM questions q
        JOIN categories c ON c.locale = q.locale AND c.id = q.category
        WHERE q.locale = ? ORDER BY c.position, q.position`,
     ),
@@ -62,8 +64,8 @@ function prepareStatements(db: Database.Database) {
     insertCategory: db.prepare<[Locale, string, number, string, number]>(
       'INSERT INTO categories (locale, id, position, name, kids) VALUES (?, ?, ?, ?, ?)',
     ),
-    insertQuestion: db.prepare<[Locale, string, number, string]>(
-      'INSERT INTO questions (locale, category, position, text) VALUES (?, ?, ?, ?)',
+    insertQuestion: db.prepare<[Locale, string, number, string, number]>(
+      'INSERT INTO questions (locale, category, position, text, kids) VALUES (?, ?, ?, ?, ?)',
     ),
     upsertToken: db.prepare<[TokenRecord & { updated_at: string }]>(
       `INSERT INTO push_tokens (user_id, push_token, phone, gmt, updated_at)
@@ -82,7 +84,6 @@ type Statements = ReturnType<typeof prepareStatements>;
 interface CategoryRow {
   id: string;
   name: string;
-  kids: number;
 }
 
 // The server's one SQLite file: each language's categories with their questions in order, and
@@ -129,10 +130,10 @@ export class QuestionDatabase {
   library(locale: Locale): Category[] {
     const categories = new Map<string, Category>();
     for (const row of this.statements.categories.all(locale)) {
-      categories.set(row.id, { id: row.id, name: row.name, kids: row.kids === 1, questions: [] });
+      categories.set(row.id, { id: row.id, name: row.name, questions: [] });
     }
     for (const row of this.statements.questions.all(locale)) {
-      categories.get(row.category)?.questions.push(row.text);
+      categories.get(row.category)?.questions.push({ text: row.text, kids: row.kids === 1 });
     }
     return [...categories.values()];
   }
@@ -198,8 +199,10 @@ export class QuestionDatabase {
             );
           `);
           this.createLibraryTables();
-        } else {
+        } else if (version === 1) {
           this.upgradeFromLists();
+        } else {
+          this.addQuestionKids();
         }
         this.db.pragma(`user_version = ${schemaVersion}`);
       })
@@ -226,9 +229,20 @@ export class QuestionDatabase {
         category TEXT NOT NULL,
         position INTEGER NOT NULL,
         text TEXT NOT NULL,
+        kids INTEGER NOT NULL DEFAULT 0 CHECK (kids IN (0, 1)),
         PRIMARY KEY (locale, category, position),
         FOREIGN KEY (locale, category) REFERENCES categories (locale, id) ON DELETE CASCADE
       ) WITHOUT ROWID;
+    `);
+  }
+
+  // Version 2 flagged whole categories: each question takes its category's flag.
+  private addQuestionKids(): void {
+    this.db.exec(`
+      ALTER TABLE questions ADD COLUMN kids INTEGER NOT NULL DEFAULT 0 CHECK (kids IN (0, 1));
+      UPDATE questions SET kids = (
+        SELECT c.kids FROM categories c WHERE c.locale = questions.locale AND c.id = questions.category
+      );
     `);
   }
 
@@ -249,7 +263,11 @@ export class QuestionDatabase {
       insertCategory(
         statements,
         locale,
-        { id: 'imported', ...importedNames[locale], questions: list },
+        {
+          id: 'imported',
+          name: importedNames[locale],
+          questions: list.map((text) => ({ text, kids: false })),
+        },
         0,
       );
       setSource(statements, locale, { kind: 'import' });
@@ -258,9 +276,9 @@ export class QuestionDatabase {
   }
 }
 
-const importedNames: Record<Locale, { name: string; kids: boolean }> = {
-  en: { name: 'Imported questions', kids: false },
-  ru: { name: 'Загруженные вопросы', kids: false },
+const importedNames: Record<Locale, string> = {
+  en: 'Imported questions',
+  ru: 'Загруженные вопросы',
 };
 
 function insertCategory(
@@ -269,9 +287,11 @@ function insertCategory(
   category: Category,
   position: number,
 ): void {
-  const { id, name, kids, questions } = category;
-  statements.insertCategory.run(locale, id, position, name, kids ? 1 : 0);
-  questions.forEach((text, index) => statements.insertQuestion.run(locale, id, index, text));
+  const { id, name, questions } = category;
+  statements.insertCategory.run(locale, id, position, name, allForKids(questions) ? 1 : 0);
+  questions.forEach(({ text, kids }, index) =>
+    statements.insertQuestion.run(locale, id, index, text, kids ? 1 : 0),
+  );
 }
 
 function setSource(statements: Statements, locale: Locale, source: LibrarySource): void {

@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
-import { writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { QuestionDatabase } from '../src/question_db';
@@ -44,6 +44,8 @@ function runImport(dataDir: string, ...args: string[]) {
     },
   );
 }
+
+const flagged = (texts: readonly string[], kids: boolean) => texts.map((text) => ({ text, kids }));
 
 const category = (fields: Record<string, unknown> = {}) =>
   JSON.stringify({ name: 'Реки', kids: false, questions: ['Назовите реку'], ...fields });
@@ -89,6 +91,38 @@ describe('importing questions', { timeout: 60_000 }, () => {
     expect(en.map((c) => c.id)).toEqual(['animals', 'food', 'kids']);
   });
 
+  it('takes a category file of flagged prompts, and a plain list of them', async () => {
+    const dataDir = await seeded();
+    const toys = [
+      { text: 'Назовите игрушку', kids: true },
+      { text: 'Назовите настольную игру', kids: false },
+    ];
+    const file = await writeIn(
+      await tempDir(),
+      'toys.json',
+      JSON.stringify({ name: 'Игры', questions: toys }),
+    );
+    importQuestions({ dataDir, locale: 'ru', path: file, libraryDir: fixtureLibrary });
+    const list = await writeIn(await tempDir(), 'food.json', JSON.stringify(toys.slice(1)));
+    importQuestions({ dataDir, locale: 'ru', path: list, libraryDir: fixtureLibrary });
+    const ru = stored(dataDir).ru;
+    expect(ru.find((c) => c.id === 'toys')).toEqual({ id: 'toys', name: 'Игры', questions: toys });
+    expect(ru.find((c) => c.id === 'food')).toEqual({
+      id: 'food',
+      name: 'Еда и напитки',
+      questions: toys.slice(1),
+    });
+  });
+
+  it('gives the texts of a plain list the flag the replaced category gave all its prompts', async () => {
+    const dataDir = await seeded();
+    const file = await writeIn(await tempDir(), 'kids.json', '["Назовите мультфильм"]');
+    importQuestions({ dataDir, locale: 'ru', path: file, libraryDir: fixtureLibrary });
+    expect(stored(dataDir).ru.find((c) => c.id === 'kids')?.questions).toEqual(
+      flagged(['Назовите мультфильм'], true),
+    );
+  });
+
   it('takes a plain list as one category, keeping the name of the one it replaces', async () => {
     const dataDir = await seeded();
     const list = ['Назовите кашу', 'Назовите кашу', 'Назовите соус '];
@@ -99,7 +133,7 @@ describe('importing questions', { timeout: 60_000 }, () => {
     expect(run.status).toBe(0);
     const ru = stored(dataDir).ru;
     expect(ru.map((c) => c.id)).toEqual(['animals', 'food', 'kids']);
-    expect(ru[1]).toEqual({ id: 'food', name: 'Еда и напитки', kids: false, questions: list });
+    expect(ru[1]).toEqual({ id: 'food', name: 'Еда и напитки', questions: flagged(list, false) });
   });
 
   it('takes the id of a new plain-list category from the file name', async () => {
@@ -115,8 +149,7 @@ describe('importing questions', { timeout: 60_000 }, () => {
     expect(stored(dataDir).en.at(-1)).toEqual({
       id: 'extra_1',
       name: 'extra_1',
-      kids: false,
-      questions: ['Name a river'],
+      questions: flagged(['Name a river'], false),
     });
   });
 
@@ -135,8 +168,8 @@ describe('importing questions', { timeout: 60_000 }, () => {
     expect(run.stderr).toBe('');
     expect(run.stdout).toContain('Imported the whole "ru" library');
     expect(stored(dataDir).ru).toEqual([
-      { id: 'birds', name: 'Птицы', kids: true, questions: ['Назовите птицу'] },
-      { id: 'rivers', name: 'Реки', kids: false, questions: ['Назовите реку'] },
+      { id: 'birds', name: 'Птицы', questions: flagged(['Назовите птицу'], true) },
+      { id: 'rivers', name: 'Реки', questions: flagged(['Назовите реку'], false) },
     ]);
     expect(stored(dataDir).en.map((c) => c.id)).toEqual(['animals', 'food', 'kids']);
   });
@@ -243,6 +276,36 @@ describe('importing questions', { timeout: 60_000 }, () => {
     ['a category with no questions', 'c.json', category({ questions: [] }), /empty/],
     ['a misspelt member', 'c.json', category({ question: [] }), /unknown member "question"/],
     ['a file name that is no id', 'My-List.json', '["a"]', /"My-List" is not a category id/],
+    [
+      'a category flag beside flagged prompts',
+      'c.json',
+      category({ questions: [{ text: 'a', kids: true }] }),
+      /"kids" belongs on each question/,
+    ],
+    [
+      'a prompt without its flag',
+      'c.json',
+      JSON.stringify({ name: 'Реки', questions: [{ text: 'a', kids: true }, { text: 'b' }] }),
+      /question 2: "kids" is missing/,
+    ],
+    [
+      'a text among flagged prompts',
+      'c.json',
+      JSON.stringify({ name: 'Реки', questions: [{ text: 'a', kids: true }, 'b'] }),
+      /question 2 is a string; every question is \{"text"/,
+    ],
+    [
+      'a misspelt member of a prompt',
+      'c.json',
+      JSON.stringify({ name: 'Реки', questions: [{ txt: 'a', kids: true }] }),
+      /question 1 has the unknown member "txt"/,
+    ],
+    [
+      'a flagged prompt over 90 characters',
+      'c.json',
+      JSON.stringify([{ text: 'я'.repeat(91), kids: false }]),
+      /question 1 has 91 characters/,
+    ],
   ])('refuses %s and changes nothing', async (_name, fileName, content, reason) => {
     const dataDir = await seeded();
     const before = stored(dataDir);
@@ -270,12 +333,29 @@ describe('importing questions', { timeout: 60_000 }, () => {
       { 'a.json': category({ questions: ['x'.repeat(91)] }) },
       /91 characters/,
     ],
-    ['a folder without category files', { 'notes.txt': 'x' }, /holds no .json category files/],
+    [
+      'a folder without category files',
+      { 'notes.txt': 'x' },
+      /is not a library folder: it holds no .json category files/,
+    ],
+    [
+      'a folder of other JSON files',
+      { 'package.json': JSON.stringify({ name: 'app', version: '1.0.0' }) },
+      /is not a library folder: .*package.json.*unknown member "version"/,
+    ],
+    [
+      'the library root',
+      { 'en/a.json': category(), 'ru/a.json': category() },
+      /is not a library folder: it holds the language folders en, ru; give one of them, such as .*ru/,
+    ],
   ])('refuses %s and changes nothing', async (_name, files, reason) => {
     const dataDir = await seeded();
     const before = stored(dataDir);
     const folder = await tempDir();
-    for (const [name, content] of Object.entries(files)) await writeIn(folder, name, content);
+    for (const [name, content] of Object.entries(files)) {
+      await mkdir(dirname(join(folder, name)), { recursive: true });
+      await writeIn(folder, name, content);
+    }
     const run = () =>
       importQuestions({ dataDir, locale: 'ru', path: folder, libraryDir: fixtureLibrary });
     expect(run).toThrow(reason);
@@ -287,7 +367,7 @@ describe('importing questions', { timeout: 60_000 }, () => {
     const list = ['я'.repeat(90), 'Назовите реку '];
     const file = await writeIn(await tempDir(), 'long.json', `\uFEFF${JSON.stringify(list)}`);
     importQuestions({ dataDir, locale: 'ru', path: file, libraryDir: fixtureLibrary });
-    expect(stored(dataDir).ru.at(-1)?.questions).toEqual(list);
+    expect(stored(dataDir).ru.at(-1)?.questions).toEqual(flagged(list, false));
   });
 
   it('names the offset where the standard decoder fails', () => {
@@ -329,6 +409,7 @@ describe('importing questions', { timeout: 60_000 }, () => {
       ['--locale', 'ru', '--category', 'a', 'FOLDER'],
       /--category names/,
     ],
+    ['the library root', ['--locale', 'ru', 'LIBRARY'], /is not a library folder/],
   ])('exits with 1 on %s and says why', async (_name, args, reason) => {
     const dataDir = await seeded();
     const before = stored(dataDir);
@@ -336,7 +417,9 @@ describe('importing questions', { timeout: 60_000 }, () => {
     const file = await writeIn(folder, 'questions.json', '[]');
     const run = runImport(
       dataDir,
-      ...args.map((arg) => (arg === 'FILE' ? file : arg === 'FOLDER' ? folder : arg)),
+      ...args.map(
+        (arg) => ({ FILE: file, FOLDER: folder, LIBRARY: fixtureLibrary })[arg as 'FILE'] ?? arg,
+      ),
     );
     expect(run.status).toBe(1);
     expect(run.stderr).toMatch(/Import refused/);

@@ -3,9 +3,11 @@ import { once } from 'node:events';
 import { readFileSync } from 'node:fs';
 import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { get, type IncomingHttpHeaders } from 'node:http';
 import { createInterface } from 'node:readline';
 import { Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
+import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { englishQuestions, russianQuestions } from '../../content/builtin_questions';
 import {
@@ -23,15 +25,32 @@ import {
 type Locale = 'en' | 'ru';
 interface CategoryFile {
   name: string;
-  kids: boolean;
-  questions: string[];
+  questions: { text: string; kids: boolean }[];
 }
 
 const fixture = (locale: Locale, id: string, dir = fixtureLibrary): CategoryFile =>
   JSON.parse(readFileSync(join(dir, locale, `${id}.json`), 'utf8')) as CategoryFile;
+const textsOf = (file: CategoryFile) => file.questions.map((question) => question.text);
 const questionsOf = (locale: Locale, ...ids: string[]) =>
-  ids.flatMap((id) => fixture(locale, id).questions);
+  ids.flatMap((id) => textsOf(fixture(locale, id)));
+const kidsQuestionsOf = (locale: Locale, ...ids: string[]) =>
+  ids.flatMap((id) =>
+    fixture(locale, id)
+      .questions.filter((question) => question.kids)
+      .map((question) => question.text),
+  );
 const wholeLibrary = (locale: Locale) => questionsOf(locale, 'animals', 'food', 'kids');
+
+/** A GET whose body is handed back as sent, not decoded. */
+function rawGet(url: string, headers: Record<string, string>) {
+  return new Promise<{ headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+    get(url, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ headers: response.headers, body: Buffer.concat(chunks) }));
+    }).on('error', reject);
+  });
+}
 
 async function fixtureServer(): Promise<RunningServer> {
   return startServer({ dataDir: await tempDir(), libraryDir: fixtureLibrary, rateLimit: false });
@@ -78,7 +97,6 @@ describe('the library over HTTP', () => {
     ['a trailing comma', '/questionsList?locale=en&categories=food,', /empty category id/],
     ['a leading comma', '/questionsList?locale=en&categories=,food', /empty category id/],
     ['two commas', '/questionsList?locale=en&categories=food,,kids', /empty category id/],
-    ['an unknown id', '/questionsList?locale=en&categories=plants', /Unknown category "plants"/],
     ['an id in capitals', '/questionsList?locale=en&categories=Food', /Unknown category "Food"/],
     ['a space before an id', '/questionsList?locale=en&categories=food,%20kids', /" kids"/],
     ['a long unknown id', `/questionsList?locale=en&categories=${'x'.repeat(500)}`, /x…"/],
@@ -109,16 +127,83 @@ describe('the library over HTTP', () => {
     const server = await fixtureServer();
     const en = await categoriesOf(server, 'en');
     expect(en).toEqual([
-      { id: 'animals', name: 'Animals', count: 3, kids: false },
-      { id: 'food', name: 'Food and drink', count: 2, kids: false },
-      { id: 'kids', name: 'For kids', count: 2, kids: true },
+      { id: 'animals', name: 'Animals', count: 3, kidsCount: 1, kids: false },
+      { id: 'food', name: 'Food and drink', count: 2, kidsCount: 0, kids: false },
+      { id: 'kids', name: 'For kids', count: 2, kidsCount: 2, kids: true },
     ]);
-    expect(Object.keys(en[0] ?? {})).toEqual(['id', 'name', 'count', 'kids']);
+    expect(Object.keys(en[0] ?? {})).toEqual(['id', 'name', 'count', 'kidsCount', 'kids']);
     expect((await categoriesOf(server, 'ru')).map((category) => category.name)).toEqual([
       'Животные',
       'Еда и напитки',
       'Для детей',
     ]);
+  });
+
+  it.each([
+    ['', ['animals', 'kids']],
+    ['&categories=animals,food', ['animals']],
+    ['&categories=food,kids', ['kids']],
+    // None of the chosen holds a prompt for kids: those of the whole library stand in.
+    ['&categories=food', ['animals', 'kids']],
+  ])('with kids=1 and "%s" answers only the prompts flagged for kids', async (query, ids) => {
+    const server = await fixtureServer();
+    for (const locale of ['en', 'ru'] as const) {
+      for (const kids of ['1', 'true']) {
+        const response = await fetch(
+          server.url(`/questionsList?locale=${locale}${query}&kids=${kids}`),
+        );
+        expect(await response.json()).toEqual({ questionList: kidsQuestionsOf(locale, ...ids) });
+      }
+      const adults = await fetch(server.url(`/questionsList?locale=${locale}${query}&kids=0`));
+      const plain = await fetch(server.url(`/questionsList?locale=${locale}${query}`));
+      expect(await adults.text()).toBe(await plain.text());
+    }
+  });
+
+  it('lists with kids=1 only the categories holding prompts for kids', async () => {
+    const server = await fixtureServer();
+    const response = await fetch(server.url('/categories?locale=ru&kids=1'));
+    const { categories } = (await response.json()) as { categories: { id: string }[] };
+    expect(categories.map((category) => category.id)).toEqual(['animals', 'kids']);
+    const bad = await fetch(server.url('/categories?locale=ru&kids=yes'));
+    expect(bad.status).toBe(400);
+  });
+
+  it.each([
+    ['one gone among the chosen', 'plants,food', ['food'], ['plants']],
+    ['gone ones named twice', 'food,plants,kids,plants', ['food', 'kids'], ['plants']],
+    ['all of the chosen gone', 'plants,trees', ['animals', 'food', 'kids'], ['plants', 'trees']],
+  ])(
+    'answers %s with the others (or all) and names the gone ids',
+    async (_name, query, ids, gone) => {
+      const server = await fixtureServer();
+      const response = await fetch(server.url(`/questionsList?locale=ru&categories=${query}`));
+      expect(response.status).toBe(200);
+      expect(response.headers.get('etag')).toMatch(/^"[\w.-]+"$/);
+      expect(await response.json()).toEqual({
+        questionList: questionsOf('ru', ...ids),
+        goneCategories: gone,
+      });
+    },
+  );
+
+  it('sends a large answer compressed to a client that takes gzip, with one tag', async () => {
+    const libraryDir = await libraryCopy();
+    const animals = fixture('en', 'animals', libraryDir);
+    for (let i = 0; i < 100; i++) animals.questions.push({ text: `Name animal ${i}`, kids: false });
+    await writeFile(join(libraryDir, 'en/animals.json'), JSON.stringify(animals));
+    const server = await startServer({ dataDir: await tempDir(), libraryDir });
+    const path = '/questionsList?locale=en';
+    const plain = await rawGet(server.url(path), {});
+    const packed = await rawGet(server.url(path), { 'accept-encoding': 'br, gzip;q=0.8' });
+    const refused = await rawGet(server.url(path), { 'accept-encoding': 'gzip;q=0' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(refused.headers['content-encoding']).toBeUndefined();
+    expect(packed.headers['content-encoding']).toBe('gzip');
+    expect(packed.headers.vary).toBe('Origin, Accept-Encoding');
+    expect(packed.headers.etag).toBe(plain.headers.etag);
+    expect(gunzipSync(packed.body).equals(plain.body)).toBe(true);
+    expect(packed.body.length).toBeLessThan(plain.body.length / 2);
   });
 
   describe('caching', () => {
@@ -175,7 +260,7 @@ describe('the library over HTTP', () => {
       const before = await fetch(server.url('/questionsList?locale=en&categories=food'));
       const tag = before.headers.get('etag') ?? '';
       const food = fixture('en', 'food', libraryDir);
-      food.questions.push('Name something you put on toast');
+      food.questions.push({ text: 'Name something you put on toast', kids: false });
       await writeFile(join(libraryDir, 'en/food.json'), JSON.stringify(food));
 
       server.app.reloadQuestions();
@@ -184,7 +269,7 @@ describe('the library over HTTP', () => {
       });
       expect(after.status).toBe(200);
       expect(after.headers.get('etag')).not.toBe(tag);
-      expect(await after.json()).toEqual({ questionList: food.questions });
+      expect(await after.json()).toEqual({ questionList: textsOf(food) });
     });
   });
 });
@@ -199,7 +284,7 @@ describe('loading the data files', () => {
     expect(await getQuestions(server, 'en')).toEqual([...englishQuestions]);
     expect(await getQuestions(server, 'ru')).toEqual([...russianQuestions]);
     expect(await categoriesOf(server, 'ru')).toEqual([
-      { id: 'builtin', name: 'Разные вопросы', count: 85, kids: false },
+      { id: 'builtin', name: 'Разные вопросы', count: 85, kidsCount: 0, kids: false },
     ]);
   });
 
@@ -226,7 +311,10 @@ describe('loading the data files', () => {
     await (await startServer({ dataDir, libraryDir })).close();
 
     await rm(join(libraryDir, 'ru/food.json'));
-    const sport = { name: 'Спорт', kids: false, questions: ['Назовите вид спорта с мячом'] };
+    const sport = {
+      name: 'Спорт',
+      questions: [{ text: 'Назовите вид спорта с мячом', kids: true }],
+    };
     await writeFile(join(libraryDir, 'ru/sport.json'), JSON.stringify(sport));
     const server = await startServer({ dataDir, libraryDir });
     expect((await categoriesOf(server, 'ru')).map((category) => category.id)).toEqual([
@@ -236,7 +324,7 @@ describe('loading the data files', () => {
     ]);
     expect(await getQuestions(server, 'ru')).toEqual([
       ...questionsOf('ru', 'animals', 'kids'),
-      ...sport.questions,
+      ...textsOf(sport),
     ]);
     expect(await getQuestions(server, 'en')).toEqual(wholeLibrary('en'));
   });
@@ -316,7 +404,7 @@ describe('the server process', { timeout: 60_000 }, () => {
     expect(await list()).toEqual(questionsOf('ru', 'food'));
 
     const food = fixture('ru', 'food', libraryDir);
-    food.questions.push('Назовите блюдо из риса');
+    food.questions.push({ text: 'Назовите блюдо из риса', kids: false });
     await writeFile(join(libraryDir, 'ru/food.json'), JSON.stringify(food));
     child.kill('SIGHUP');
     // The signal is handled on the server's own time: ask until the answer changes.
@@ -325,6 +413,6 @@ describe('the server process', { timeout: 60_000 }, () => {
       await new Promise((resolve) => setTimeout(resolve, 100));
       seen = await list();
     }
-    expect(seen).toEqual(food.questions);
+    expect(seen).toEqual(textsOf(food));
   });
 });

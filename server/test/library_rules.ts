@@ -4,19 +4,39 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { readLibraryFiles } from '../src/questions/library_files';
 import { locales, type Locale } from '../src/questions/locales';
-import { categoryIdPattern, maxQuestionLength } from '../src/questions/question_list';
+import { categoryIdPattern } from '../src/questions/question_list';
 import { decodeUtf8, Utf8Error } from '../src/http/strict_utf8';
 
 export interface Limits {
   minCategories: number;
   minPerCategory: number;
   minPerLanguage: number;
+  /** Prompts flagged for kids in a language, and the categories they are spread over. */
+  minKids: number;
+  minKidsCategories: number;
+  /** A category counts towards the spread with at least this many kids' prompts. */
+  minKidsPerCategory: number;
+  /** Characters of a prompt: a card of a 320-wide phone shows this many in large type. */
+  maxLength: number;
 }
 
-export const libraryLimits: Limits = { minCategories: 12, minPerCategory: 50, minPerLanguage: 800 };
+export const libraryLimits: Limits = {
+  minCategories: 16,
+  minPerCategory: 40,
+  minPerLanguage: 1200,
+  minKids: 300,
+  minKidsCategories: 8,
+  minKidsPerCategory: 10,
+  maxLength: 80,
+};
+
+/** The letter prompts: in one, a group starts the words; in the other, it is inside them. */
+const startsWith = 'starts_with';
+const contains = 'contains';
 
 interface Prompt {
   text: string;
+  kids: boolean;
   place: string;
   words: string[][];
 }
@@ -25,7 +45,6 @@ interface FileData {
   id: string;
   file: string;
   name?: unknown;
-  kids?: unknown;
   prompts: Prompt[];
 }
 
@@ -64,7 +83,7 @@ export function checkLibrary(dir: string, limits: Limits = libraryLimits): Failu
         fail(place, 'stray file', 'only <category id>.json files belong here');
         continue;
       }
-      const file = readFile(join(folder, name), place, locale, fail);
+      const file = readFile(join(folder, name), place, locale, limits, fail);
       if (file) data.push(file);
     }
     byLocale.set(locale, data);
@@ -86,6 +105,23 @@ export function checkLibrary(dir: string, limits: Limits = libraryLimits): Failu
         fail(file.file, 'few prompts', `${file.prompts.length}; at least ${limits.minPerCategory}`);
       }
     }
+    const kidsPerFile = data.map((file) => file.prompts.filter((prompt) => prompt.kids).length);
+    const kids = kidsPerFile.reduce((sum, count) => sum + count, 0);
+    if (kids < limits.minKids) {
+      fail(
+        `${locale}/`,
+        'few for kids',
+        `${kids} prompts flagged "kids"; at least ${limits.minKids}`,
+      );
+    }
+    const spread = kidsPerFile.filter((count) => count >= limits.minKidsPerCategory).length;
+    if (spread < limits.minKidsCategories) {
+      fail(
+        `${locale}/`,
+        'kids not spread',
+        `${spread} categories with at least ${limits.minKidsPerCategory} prompts for kids; at least ${limits.minKidsCategories}`,
+      );
+    }
     const names = new Map<string, string>();
     for (const file of data) {
       if (typeof file.name !== 'string') continue;
@@ -101,33 +137,31 @@ export function checkLibrary(dir: string, limits: Limits = libraryLimits): Failu
         `${JSON.stringify(second.text)} ≈ ${first.place} ${JSON.stringify(first.text)}`,
       );
     }
+    for (const [kind, nests] of [
+      [startsWith, (a: string, b: string) => b.startsWith(a)],
+      [contains, (a: string, b: string) => b.includes(a)],
+    ] as const) {
+      const file = data.find((candidate) => candidate.id === kind);
+      if (!file) continue;
+      for (const { outer, inner } of nestedGroups(file.prompts, locale, nests)) {
+        fail(
+          outer.prompt.place,
+          'nested group',
+          `"${outer.group}" of ${JSON.stringify(outer.prompt.text)} holds "${inner.group}" of ${inner.prompt.place} ${JSON.stringify(inner.prompt.text)}`,
+        );
+      }
+    }
   }
 
   const [en, ru] = locales.map((locale) => byLocale.get(locale) ?? []);
   if (en && ru && byLocale.size === locales.length) {
-    const ruById = new Map(ru.map((file) => [file.id, file]));
+    const ruIds = new Set(ru.map((file) => file.id));
     const enIds = new Set(en.map((file) => file.id));
     for (const file of en) {
-      const other = ruById.get(file.id);
-      if (!other) fail(file.file, 'only in en', `ru/${file.id}.json is missing`);
-      else if (other.kids !== file.kids) {
-        fail(
-          other.file,
-          'kids differs',
-          `${String(other.kids)} here, ${String(file.kids)} in ${file.file}`,
-        );
-      }
+      if (!ruIds.has(file.id)) fail(file.file, 'only in en', `ru/${file.id}.json is missing`);
     }
     for (const file of ru) {
       if (!enIds.has(file.id)) fail(file.file, 'only in ru', `en/${file.id}.json is missing`);
-    }
-    for (const [locale, files] of [
-      ['en', en],
-      ['ru', ru],
-    ] as const) {
-      if (!files.some((file) => file.kids === true)) {
-        fail(`${locale}/`, 'no kids', 'no category is marked "kids": true');
-      }
     }
   }
   return failures;
@@ -137,6 +171,7 @@ function readFile(
   path: string,
   place: string,
   locale: Locale,
+  limits: Limits,
   fail: (place: string, rule: string, detail: string) => void,
 ): FileData | undefined {
   const id = place.slice(place.indexOf('/') + 1, -'.json'.length);
@@ -161,29 +196,37 @@ function readFile(
     return undefined;
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    fail(place, 'shape', 'expected {"name": ..., "kids": ..., "questions": [...]}');
+    fail(place, 'shape', `expected ${fileShape}`);
     return undefined;
   }
   const record = value as Record<string, unknown>;
   for (const key of Object.keys(record)) {
-    if (!['name', 'kids', 'questions'].includes(key))
-      fail(place, 'shape', `unknown member "${key}"`);
+    if (key === 'kids') fail(place, 'shape', '"kids" belongs on each prompt, not on the file');
+    else if (!['name', 'questions'].includes(key)) fail(place, 'shape', `unknown member "${key}"`);
   }
   if (typeof record.name !== 'string' || record.name.trim() === '') {
     fail(place, 'name', '"name" must be a text');
   } else if (/\p{Cc}/u.test(record.name)) fail(place, 'control char', '"name" holds one');
-  if (typeof record.kids !== 'boolean') fail(place, 'kids', '"kids" must be true or false');
   if (!Array.isArray(record.questions)) {
-    fail(place, 'shape', '"questions" must be an array of texts');
-    return { id, file: place, name: record.name, kids: record.kids, prompts: [] };
+    fail(place, 'shape', `"questions" must be an array: ${fileShape}`);
+    return { id, file: place, name: record.name, prompts: [] };
   }
 
   const lines = text.split('\n');
   let line = 0;
   const prompts: Prompt[] = [];
-  record.questions.forEach((question: unknown, index) => {
+  record.questions.forEach((item: unknown, index) => {
+    const fields =
+      typeof item === 'object' && item !== null && !Array.isArray(item)
+        ? (item as Record<string, unknown>)
+        : undefined;
+    const question = fields?.text;
     if (typeof question !== 'string') {
-      fail(`${place} #${index + 1}`, 'not a text', JSON.stringify(question));
+      fail(
+        `${place} #${index + 1}`,
+        'shape',
+        `not {"text": ..., "kids": ...}: ${JSON.stringify(item)}`,
+      );
       return;
     }
     const encoded = JSON.stringify(question);
@@ -191,22 +234,70 @@ function readFile(
     if (found >= 0) line = found;
     const where = found >= 0 ? `${place}:${found + 1}` : `${place} #${index + 1}`;
     const quoted = JSON.stringify(question);
+    const stray = Object.keys(fields ?? {}).filter((key) => key !== 'text' && key !== 'kids');
+    if (stray.length > 0) fail(where, 'shape', `unknown member "${stray[0]}" of ${quoted}`);
+    if (typeof fields?.kids !== 'boolean') {
+      fail(where, 'kids', `"kids" must be true or false: ${quoted}`);
+    }
     const control = /\p{Cc}/u.exec(question);
     if (control) {
       const code = (control[0].codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0');
       fail(where, 'control char', `U+${code} in ${quoted}`);
     }
     const length = [...question].length;
-    if (length > maxQuestionLength) {
-      fail(where, 'too long', `${length} characters (at most ${maxQuestionLength}): ${quoted}`);
+    if (length > limits.maxLength) {
+      fail(where, 'too long', `${length} characters (at most ${limits.maxLength}): ${quoted}`);
     }
     if (question.trim() === '') fail(where, 'empty', quoted);
     else if (question !== question.trim() || /\s{2}/.test(question)) {
       fail(where, 'stray spaces', quoted);
     }
-    prompts.push({ text: question, place: where, words: wordForms(question, locale) });
+    prompts.push({
+      text: question,
+      kids: fields?.kids === true,
+      place: where,
+      words: wordForms(question, locale),
+    });
   });
-  return { id, file: place, name: record.name, kids: record.kids, prompts };
+  return { id, file: place, name: record.name, prompts };
+}
+
+const fileShape = '{"name": ..., "questions": [{"text": ..., "kids": true or false}, ...]}';
+
+interface Group {
+  group: string;
+  prompt: Prompt;
+}
+
+/**
+ * The letter groups a prompt asks about: what stands in straight double quotes (English) or in
+ * «» (Russian), when it is one to five letters (a longer one is an example word); compared in
+ * lower case, with ё as е.
+ */
+export function letterGroups(text: string, locale: Locale): string[] {
+  const quoted = locale === 'ru' ? /«([^»]*)»/g : /"([^"]*)"/g;
+  return [...text.matchAll(quoted)]
+    .map((match) => (match[1] ?? '').toLowerCase().replace(/ё/g, 'е'))
+    .filter((group) => /^\p{L}{1,5}$/u.test(group));
+}
+
+/** Each pair of prompts whose groups nest: `inner`'s group starts (or is inside) `outer`'s. */
+function nestedGroups(
+  prompts: readonly Prompt[],
+  locale: Locale,
+  nests: (inner: string, outer: string) => boolean,
+): { outer: Group; inner: Group }[] {
+  const groups = prompts.flatMap((prompt) =>
+    letterGroups(prompt.text, locale).map((group) => ({ group, prompt })),
+  );
+  const found: { outer: Group; inner: Group }[] = [];
+  for (const outer of groups) {
+    for (const inner of groups) {
+      if (inner.prompt === outer.prompt || inner.group.length >= outer.group.length) continue;
+      if (nests(inner.group, outer.group)) found.push({ outer, inner });
+    }
+  }
+  return found;
 }
 
 /**

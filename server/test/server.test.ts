@@ -144,7 +144,16 @@ describe('push tokens', () => {
     const db = QuestionDatabase.open(dataDir);
     db.replaceLibrary(
       'ru',
-      [{ id: 'mine', name: 'Мои', kids: false, questions: ['Один', 'Два'] }],
+      [
+        {
+          id: 'mine',
+          name: 'Мои',
+          questions: [
+            { text: 'Один', kids: false },
+            { text: 'Два', kids: true },
+          ],
+        },
+      ],
       { kind: 'import' },
     );
     db.close();

@@ -74,7 +74,7 @@ describe('a database of the previous schema', () => {
       ...tokens,
       { user_id: 'device-3', push_token: 't', phone: 'p', gmt: 0 },
     ]);
-    expect(userVersion(dataDir)).toBe(2);
+    expect(userVersion(dataDir)).toBe(3);
   });
 
   it("keeps an operator's own list as a category of its own", async () => {
@@ -86,11 +86,50 @@ describe('a database of the previous schema', () => {
     expect(await getQuestions(server, 'ru')).toEqual(own);
     const ru = await fetch(server.url('/categories?locale=ru'));
     expect(await ru.json()).toEqual({
-      categories: [{ id: 'imported', name: 'Загруженные вопросы', count: 3, kids: false }],
+      categories: [
+        { id: 'imported', name: 'Загруженные вопросы', count: 3, kidsCount: 0, kids: false },
+      ],
     });
     expect(await getQuestions(server, 'en')).toHaveLength(7);
     await server.close();
     expect(readTokens(dataDir)).toEqual(tokens);
+  });
+
+  it('gives each question of a version 2 file the flag of its category', async () => {
+    const dataDir = await tempDir();
+    const db = new Database(join(dataDir, databaseFileName));
+    db.exec(`
+      CREATE TABLE push_tokens (user_id TEXT PRIMARY KEY, push_token TEXT NOT NULL,
+        phone TEXT NOT NULL, gmt INTEGER NOT NULL, updated_at TEXT NOT NULL);
+      CREATE TABLE library_sources (locale TEXT PRIMARY KEY, kind TEXT NOT NULL
+        CHECK (kind IN ('library', 'builtin', 'import')), fingerprint TEXT) WITHOUT ROWID;
+      CREATE TABLE categories (locale TEXT NOT NULL, id TEXT NOT NULL, position INTEGER NOT NULL,
+        name TEXT NOT NULL, kids INTEGER NOT NULL CHECK (kids IN (0, 1)),
+        PRIMARY KEY (locale, id)) WITHOUT ROWID;
+      CREATE TABLE questions (locale TEXT NOT NULL, category TEXT NOT NULL,
+        position INTEGER NOT NULL, text TEXT NOT NULL, PRIMARY KEY (locale, category, position),
+        FOREIGN KEY (locale, category) REFERENCES categories (locale, id) ON DELETE CASCADE
+      ) WITHOUT ROWID;
+      INSERT INTO library_sources VALUES ('ru', 'import', NULL);
+      INSERT INTO categories VALUES ('ru', 'toys', 0, 'Игрушки', 1), ('ru', 'rivers', 1, 'Реки', 0);
+      INSERT INTO questions VALUES ('ru', 'toys', 0, 'Назовите игрушку'),
+        ('ru', 'rivers', 0, 'Назовите реку'), ('ru', 'rivers', 1, 'Назовите озеро');
+    `);
+    db.pragma('user_version = 2');
+    db.close();
+
+    const server = await startServer({ dataDir, libraryDir: fixtureLibrary });
+    const ru = await fetch(server.url('/categories?locale=ru'));
+    expect(await ru.json()).toEqual({
+      categories: [
+        { id: 'toys', name: 'Игрушки', count: 1, kidsCount: 1, kids: true },
+        { id: 'rivers', name: 'Реки', count: 2, kidsCount: 0, kids: false },
+      ],
+    });
+    const kids = await fetch(server.url('/questionsList?locale=ru&kids=1'));
+    expect(await kids.json()).toEqual({ questionList: ['Назовите игрушку'] });
+    await server.close();
+    expect(userVersion(dataDir)).toBe(3);
   });
 
   it('refuses a file of a newer schema and leaves it as it is', async () => {
@@ -100,7 +139,7 @@ describe('a database of the previous schema', () => {
     db.pragma('user_version = 9');
     db.close();
     await expect(buildServer({ dataDir, libraryDir: fixtureLibrary })).rejects.toThrow(
-      /schema version 9, newer than this server's 2/,
+      /schema version 9, newer than this server's 3/,
     );
     expect(userVersion(dataDir)).toBe(9);
     expect(readTokens(dataDir)).toEqual(tokens);

@@ -3,9 +3,9 @@ import { CategoryClient } from '../data/services/category_service/category_clien
 
 /** A few categories of the library, as the server lists them. */
 export const SAMPLE_CATEGORIES: readonly CategoryModel[] = [
-  { id: 'animals', name: 'Animals', count: 74, kids: false },
-  { id: 'food', name: 'Food and drink', count: 60, kids: false },
-  { id: 'kids', name: 'For kids', count: 52, kids: true },
+  { id: 'animals', name: 'Animals', count: 74, kidsCount: 20, kids: false },
+  { id: 'food', name: 'Food and drink', count: 60, kidsCount: 0, kids: false },
+  { id: 'kids', name: 'For kids', count: 52, kidsCount: 52, kids: true },
 ];
 
 /** Answers its list (null: the server cannot be reached), at once or when released. */

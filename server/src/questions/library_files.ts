@@ -55,7 +55,7 @@ export function readCategoryFolder(dir: string): LibraryFiles | undefined {
     const { bytes, content } = readQuestionFile(file);
     if (content.kind !== 'category') {
       throw new QuestionFileError(
-        `${file} is a plain list; a library file is {"name": ..., "kids": ..., "questions": [...]}`,
+        `${file} is a plain list; a library file is {"name": ..., "questions": [{"text": ..., "kids": ...}, ...]}`,
       );
     }
     hash.update(`${name}\0${bytes.length}\0`).update(bytes);

@@ -29,8 +29,7 @@ export function builtinCategory(locale: Locale): Category {
   return {
     id: 'builtin',
     name: builtinNames[locale],
-    kids: false,
-    questions: [...builtinQuestions[locale]],
+    questions: builtinQuestions[locale].map((text) => ({ text, kids: false })),
   };
 }
 

@@ -4,8 +4,10 @@ import {
   categoryIdPattern,
   checkCategory,
   checkQuestionList,
+  checkQuestions,
   QuestionListError,
   type CategoryContent,
+  type Question,
 } from './question_list';
 import { decodeUtf8, Utf8Error } from '../http/strict_utf8';
 
@@ -14,9 +16,14 @@ export class QuestionFileError extends Error {
   override name = 'QuestionFileError';
 }
 
-/** What a question file holds: a whole category, or a plain list of texts (the older format). */
+/**
+ * What a question file holds: a whole category, or a plain list, of texts (the older format,
+ * whose prompts take their kids flag from the category they join) or of flagged prompts.
+ */
 export type QuestionFile =
-  { kind: 'category'; category: CategoryContent } | { kind: 'list'; questions: string[] };
+  | { kind: 'category'; category: CategoryContent }
+  | { kind: 'list'; texts: string[] }
+  | { kind: 'list'; questions: Question[] };
 
 export function readQuestionFile(file: string): { bytes: Buffer; content: QuestionFile } {
   let bytes: Buffer;
@@ -37,9 +44,10 @@ export function parseQuestionFile(bytes: Uint8Array, file: string): QuestionFile
     throw new QuestionFileError(`${file} is not valid JSON: ${(error as Error).message}`);
   }
   try {
-    return Array.isArray(value)
-      ? { kind: 'list', questions: checkQuestionList(value) }
-      : { kind: 'category', category: checkCategory(value) };
+    if (!Array.isArray(value)) return { kind: 'category', category: checkCategory(value) };
+    return typeof value[0] === 'string'
+      ? { kind: 'list', texts: checkQuestionList(value) }
+      : { kind: 'list', questions: checkQuestions(value) };
   } catch (error) {
     if (error instanceof QuestionListError)
       throw new QuestionFileError(`${file}: ${error.message}`);

@@ -1,7 +1,8 @@
 import { statSync } from 'node:fs';
-import { defaultLibraryDir, readCategoryFolder, type Category } from './library_files';
+import { join } from 'node:path';
+import { defaultLibraryDir, jsonFilesIn, readCategoryFolder, type Category } from './library_files';
 import { syncLibrary } from './library_sync';
-import type { Locale } from './locales';
+import { locales, type Locale } from './locales';
 import {
   categoryIdOf,
   checkCategoryId,
@@ -9,6 +10,7 @@ import {
   readQuestionFile,
   type QuestionFile,
 } from './question_file';
+import { allForKids } from './question_list';
 import { QuestionDatabase } from '../question_db';
 
 export class ImportError extends Error {
@@ -49,8 +51,7 @@ export function importQuestions(request: ImportRequest): ImportResult {
   let single: { id: string; content: QuestionFile } | undefined;
   try {
     if (folder) {
-      files = readCategoryFolder(path)?.categories;
-      if (!files) throw new QuestionFileError(`${path} holds no .json category files`);
+      files = readLibraryFolder(path, locale);
     } else {
       const id = checkCategoryId(request.category ?? categoryIdOf(path), path);
       single = { id, content: readQuestionFile(path).content };
@@ -85,7 +86,8 @@ export function importQuestions(request: ImportRequest): ImportResult {
   }
 }
 
-// A plain list has no name: it keeps that of the category it replaces, or takes its id.
+// A plain list has no name: it keeps that of the category it replaces, or takes its id. Texts
+// without a kids flag take the one the replaced category gave all its prompts.
 function categoryOf(
   db: QuestionDatabase,
   locale: Locale,
@@ -94,12 +96,37 @@ function categoryOf(
 ): Category {
   if (content.kind === 'category') return { id, ...content.category };
   const existing = db.library(locale).find((category) => category.id === id);
+  const kids = existing ? allForKids(existing.questions) : false;
   return {
     id,
     name: existing?.name ?? id,
-    kids: existing?.kids ?? false,
-    questions: content.questions,
+    questions:
+      'texts' in content ? content.texts.map((text) => ({ text, kids })) : content.questions,
   };
+}
+
+// A folder replaces a whole language, so anything but a folder of category files is refused
+// before the database is opened: the library root, a language's folder of the wrong kind, any
+// other folder that happens to hold JSON.
+function readLibraryFolder(path: string, locale: Locale): Category[] {
+  const refuse = (why: string) => new ImportError(`${path} is not a library folder: ${why}`);
+  if (!jsonFilesIn(path)?.length) {
+    const languages = locales.filter((language) => isFolder(join(path, language)));
+    if (languages.length > 0) {
+      throw refuse(
+        `it holds the language folders ${languages.join(', ')}; give one of them, such as ${join(path, locale)}`,
+      );
+    }
+    throw refuse('it holds no .json category files');
+  }
+  try {
+    return readCategoryFolder(path)?.categories ?? [];
+  } catch (error) {
+    if (error instanceof QuestionFileError) {
+      throw refuse(`${error.message} (every .json file in it must be a category file)`);
+    }
+    throw error;
+  }
 }
 
 function isFolder(path: string): boolean {

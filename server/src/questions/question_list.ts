@@ -9,10 +9,20 @@ export const maxCategoryNameLength = 60;
 /** A category id: the file name of its data file, without `.json`. */
 export const categoryIdPattern = /^[a-z0-9_]{1,40}$/;
 
+/** One prompt and whether it suits a child of 6 to 10. */
+export interface Question {
+  text: string;
+  kids: boolean;
+}
+
 export interface CategoryContent {
   name: string;
-  kids: boolean;
-  questions: string[];
+  questions: Question[];
+}
+
+/** What older clients were told of a whole category: every prompt in it suits a child. */
+export function allForKids(questions: readonly Question[]): boolean {
+  return questions.length > 0 && questions.every((question) => question.kids);
 }
 
 export class QuestionListError extends Error {
@@ -20,8 +30,13 @@ export class QuestionListError extends Error {
 }
 
 const categoryMembers = ['name', 'kids', 'questions'];
+const questionMembers = ['text', 'kids'];
 
-/** Checks a category file: `{"name": "...", "kids": false, "questions": ["...", ...]}`. */
+/**
+ * Checks a category file: `{"name": "...", "questions": [{"text": "...", "kids": true}, ...]}`,
+ * or the older form with texts and one flag for the whole category,
+ * `{"name": "...", "kids": false, "questions": ["...", ...]}`.
+ */
 export function checkCategory(value: unknown): CategoryContent {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new QuestionListError(`expected a category object, got ${kindOf(value)}`);
@@ -30,24 +45,77 @@ export function checkCategory(value: unknown): CategoryContent {
   const unknown = Object.keys(record).filter((key) => !categoryMembers.includes(key));
   if (unknown.length > 0) {
     throw new QuestionListError(
-      `unknown member ${quote(unknown[0] ?? '')}; a category has only ${categoryMembers.join(', ')}`,
+      `unknown member ${quote(unknown[0] ?? '')}; a category has only name, questions (and kids in the older form)`,
     );
   }
   const { name, kids, questions } = record;
   if (typeof name !== 'string')
     throw new QuestionListError(`"name" is ${kindOf(name)}, not a text`);
   checkText(name, '"name"', maxCategoryNameLength);
-  if (typeof kids !== 'boolean') {
-    throw new QuestionListError(`"kids" is ${kindOf(kids)}, not true or false`);
-  }
   if (questions === undefined) throw new QuestionListError('"questions" is missing');
-  return { name, kids, questions: checkQuestionList(questions) };
+  if (kids !== undefined) {
+    if (Array.isArray(questions) && questions.some(isObject)) {
+      throw new QuestionListError(
+        '"kids" belongs on each question here ({"text": ..., "kids": ...}), not on the category',
+      );
+    }
+    if (typeof kids !== 'boolean') {
+      throw new QuestionListError(`"kids" is ${kindOf(kids)}, not true or false`);
+    }
+    return { name, questions: checkQuestionList(questions).map((text) => ({ text, kids })) };
+  }
+  return { name, questions: checkQuestions(questions) };
+}
+
+/** Checks a list of prompts in the current form: `[{"text": "...", "kids": true}, ...]`. */
+export function checkQuestions(value: unknown): Question[] {
+  checkListSize(value, 'questions');
+  return (value as unknown[]).map((item, index) => {
+    const place = `question ${index + 1}`;
+    if (!isObject(item)) {
+      throw new QuestionListError(
+        `${place} is ${kindOf(item)}; every question is {"text": ..., "kids": true or false}`,
+      );
+    }
+    const fields = item as Record<string, unknown>;
+    const stray = Object.keys(fields).find((key) => !questionMembers.includes(key));
+    if (stray !== undefined) {
+      throw new QuestionListError(
+        `${place} has the unknown member ${quote(stray)}; a question has only text, kids`,
+      );
+    }
+    const { text, kids } = fields;
+    if (typeof text !== 'string') {
+      throw new QuestionListError(`${place}: "text" is ${kindOf(text)}, not a text`);
+    }
+    checkText(text, place, maxQuestionLength);
+    if (typeof kids !== 'boolean') {
+      throw new QuestionListError(`${place}: "kids" is ${kindOf(kids)}, not true or false`);
+    }
+    return { text, kids };
+  });
 }
 
 /** Checks a plain list: a JSON array of question texts. */
 export function checkQuestionList(value: unknown): string[] {
+  checkListSize(value, 'question texts');
+  (value as unknown[]).forEach((item: unknown, index) => {
+    const place = `question ${index + 1}`;
+    if (typeof item !== 'string') {
+      throw new QuestionListError(`${place} is ${kindOf(item)}, not a text`);
+    }
+    checkText(item, place, maxQuestionLength);
+  });
+  return value as string[];
+}
+
+function isObject(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function checkListSize(value: unknown, what: string): void {
   if (!Array.isArray(value)) {
-    throw new QuestionListError(`expected a JSON array of question texts, got ${kindOf(value)}`);
+    throw new QuestionListError(`expected a JSON array of ${what}, got ${kindOf(value)}`);
   }
   if (value.length === 0)
     throw new QuestionListError('the list is empty; give at least one question');
@@ -56,14 +124,6 @@ export function checkQuestionList(value: unknown): string[] {
       `the list has ${value.length} questions; at most ${maxQuestionCount} are allowed`,
     );
   }
-  value.forEach((item: unknown, index) => {
-    const place = `question ${index + 1}`;
-    if (typeof item !== 'string') {
-      throw new QuestionListError(`${place} is ${kindOf(item)}, not a text`);
-    }
-    checkText(item, place, maxQuestionLength);
-  });
-  return value as string[];
 }
 
 function checkText(text: string, place: string, maxLength: number): void {

@@ -3,6 +3,7 @@ import { httpError } from '../http/http_errors';
 import { syncLibrary, type SyncResult } from './library_sync';
 import { locales, type Locale } from './locales';
 import { LanguageAnswers, matchesIfNoneMatch, type PreparedAnswer } from './question_answers';
+import { categoryIdPattern } from './question_list';
 import type { QuestionDatabase } from '../question_db';
 
 declare module 'fastify' {
@@ -12,15 +13,24 @@ declare module 'fastify' {
   }
 }
 
-type Query = { locale: Locale; categories?: string };
+type Query = { locale: Locale; categories?: string; kids?: KidsParameter };
+
+const kidsValues = ['1', 'true', '0', 'false'] as const;
+type KidsParameter = (typeof kidsValues)[number];
 
 // Other parameters (a cache buster, say) are let through; "locale" must be one of ours, once,
-// and "categories" a text, once.
+// "categories" a text, once, and "kids" a yes or no, once.
 const querySchema = {
   type: 'object',
   required: ['locale'],
-  properties: { locale: { type: 'string', enum: locales }, categories: { type: 'string' } },
+  properties: {
+    locale: { type: 'string', enum: locales },
+    categories: { type: 'string' },
+    kids: { type: 'string', enum: kidsValues },
+  },
 } as const;
+
+const isYes = (kids: KidsParameter | undefined) => kids === '1' || kids === 'true';
 
 // Answered from memory: the answers change only when the library is loaded again.
 export function registerQuestionRoutes(
@@ -42,14 +52,22 @@ export function registerQuestionRoutes(
   const schema = { querystring: querySchema };
   app.get<{ Querystring: Query }>('/questionsList', { schema }, (request, reply) => {
     const { locale, categories } = request.query;
+    const kids = isYes(request.query.kids);
     const language = answers[locale];
-    if (categories === undefined) return send(request, reply, language.questionList);
-    return send(request, reply, chosen(language, locale, categories));
+    if (categories === undefined) {
+      return send(request, reply, kids ? language.kidsQuestionList : language.questionList);
+    }
+    return send(request, reply, chosen(language, locale, categories, kids));
   });
 
-  app.get<{ Querystring: Query }>('/categories', { schema }, (request, reply) =>
-    send(request, reply, answers[request.query.locale].categories),
-  );
+  app.get<{ Querystring: Query }>('/categories', { schema }, (request, reply) => {
+    const language = answers[request.query.locale];
+    return send(
+      request,
+      reply,
+      isYes(request.query.kids) ? language.kidsCategories : language.categories,
+    );
+  });
 }
 
 function send(request: FastifyRequest, reply: FastifyReply, answer: PreparedAnswer) {
@@ -58,13 +76,34 @@ function send(request: FastifyRequest, reply: FastifyReply, answer: PreparedAnsw
     'cache-control': 'public, max-age=300',
     'x-content-type-options': 'nosniff',
   });
+  if (answer.gzip) reply.header('vary', 'Origin, Accept-Encoding');
   if (matchesIfNoneMatch(request.headers['if-none-match'], answer.etag)) {
     return reply.code(304).send();
   }
-  return reply.type('application/json; charset=utf-8').send(answer.body);
+  reply.type('application/json; charset=utf-8');
+  if (answer.gzip && acceptsGzip(request.headers['accept-encoding'])) {
+    return reply.header('content-encoding', 'gzip').send(answer.gzip);
+  }
+  return reply.send(answer.body);
 }
 
-function chosen(language: LanguageAnswers, locale: Locale, categories: string): PreparedAnswer {
+/** Whether `Accept-Encoding` takes gzip (a q of 0 refuses it). */
+export function acceptsGzip(header: string | undefined): boolean {
+  if (header === undefined) return false;
+  return header.split(',').some((part) => {
+    const [coding, ...params] = part.trim().toLowerCase().split(';');
+    if (coding?.trim() !== 'gzip' && coding?.trim() !== '*') return false;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
+}
+
+function chosen(
+  language: LanguageAnswers,
+  locale: Locale,
+  categories: string,
+  kids: boolean,
+): PreparedAnswer {
   const ids = categories.split(',');
   if (ids.some((id) => id === '')) {
     throw httpError(
@@ -72,16 +111,17 @@ function chosen(language: LanguageAnswers, locale: Locale, categories: string): 
       'Query parameter "categories" holds an empty category id; give ids joined by ",", like categories=animals,food',
     );
   }
-  const selection = language.select(ids);
-  if ('unknown' in selection) {
-    const id =
-      selection.unknown.length > 40 ? `${selection.unknown.slice(0, 40)}…` : selection.unknown;
+  // An id that is no id at all is the caller's mistake; a well-formed one the library no longer
+  // holds is a choice made before the library changed, answered without it.
+  const malformed = ids.find((id) => !categoryIdPattern.test(id));
+  if (malformed !== undefined) {
+    const id = malformed.length > 40 ? `${malformed.slice(0, 40)}…` : malformed;
     throw httpError(
       400,
       `Unknown category ${JSON.stringify(id)} for locale "${locale}"; GET /categories?locale=${locale} lists them`,
     );
   }
-  return selection.answer;
+  return language.select(ids, kids).answer;
 }
 
 function logSync(app: FastifyInstance, result: SyncResult): void {

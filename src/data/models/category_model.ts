@@ -6,7 +6,9 @@ export interface CategoryModel {
   name: string;
   /** Questions in it. */
   count: number;
-  /** Every prompt in it suits a ten-year-old. */
+  /** Prompts in it that suit a child of 6 to 10. */
+  kidsCount: number;
+  /** Every prompt in it suits a child. */
   kids: boolean;
 }
 
@@ -15,23 +17,33 @@ export class CategoryFormatError extends Error {
   override readonly name = 'CategoryFormatError';
 }
 
+function isCount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0;
+}
+
 function categoryFromJson(item: unknown, index: number): CategoryModel {
   const where = `"categories"[${index}]`;
   if (typeof item !== 'object' || item === null || Array.isArray(item)) {
     throw new CategoryFormatError(`${where} is not an object`);
   }
-  const { id, name, count, kids } = item as Record<string, unknown>;
+  const { id, name, count, kidsCount, kids } = item as Record<string, unknown>;
   if (typeof id !== 'string' || !CATEGORY_ID_PATTERN.test(id)) {
     throw new CategoryFormatError(`${where} has no category id`);
   }
   if (typeof name !== 'string' || name.trim() === '') {
     throw new CategoryFormatError(`${where} has no name`);
   }
-  if (typeof count !== 'number' || !Number.isInteger(count) || count < 0) {
+  if (!isCount(count)) {
     throw new CategoryFormatError(`${where} has no count`);
   }
   if (typeof kids !== 'boolean') throw new CategoryFormatError(`${where} has no kids flag`);
-  return { id, name: name.trim(), count, kids };
+  // A server from before the flag on each prompt knows only the category's.
+  if (kidsCount === undefined)
+    return { id, name: name.trim(), count, kidsCount: kids ? count : 0, kids };
+  if (!isCount(kidsCount) || kidsCount > count) {
+    throw new CategoryFormatError(`${where} has no usable kidsCount`);
+  }
+  return { id, name: name.trim(), count, kidsCount, kids };
 }
 
 /** The decoded categories answer, in the server's order; ids must be distinct. */

@@ -16,8 +16,8 @@ const client = (baseUrl: string) =>
     new HttpClient({ baseUrl, connectTimeoutMs: 400, exchangeTimeoutMs: 1_200 }),
   );
 
-const animals = { id: 'animals', name: 'Animals', count: 74, kids: false };
-const kids = { id: 'kids', name: 'For kids', count: 52, kids: true };
+const animals = { id: 'animals', name: 'Animals', count: 74, kidsCount: 20, kids: false };
+const kids = { id: 'kids', name: 'For kids', count: 52, kidsCount: 52, kids: true };
 
 let server: TestServer;
 let printed: ReturnType<typeof vi.spyOn>;
@@ -35,6 +35,15 @@ describe('the categories client', () => {
     expect(await client(server.baseUrl).getCategories('ru')).toEqual([animals, kids]);
     expect(server.received.map((r) => `${r.method} ${r.url}`)).toEqual([
       'GET /categories?locale=ru',
+    ]);
+  });
+
+  it('takes a server without counts for kids as flagging whole categories', async () => {
+    const older = [animals, kids].map(({ kidsCount: _, ...category }) => category);
+    server.answer = json(200, { categories: older });
+    expect(await client(server.baseUrl).getCategories('en')).toEqual([
+      { ...animals, kidsCount: 0 },
+      kids,
     ]);
   });
 
@@ -62,6 +71,8 @@ describe('the categories client', () => {
     ['an empty name', json(200, { categories: [{ ...animals, name: ' ' }] })],
     ['a count that is text', json(200, { categories: [{ ...animals, count: '74' }] })],
     ['a kids flag that is text', json(200, { categories: [{ ...animals, kids: 'no' }] })],
+    ['more for kids than in all', json(200, { categories: [{ ...animals, kidsCount: 75 }] })],
+    ['a kids count that is text', json(200, { categories: [{ ...animals, kidsCount: '3' }] })],
     ['one id twice', json(200, { categories: [animals, animals] })],
   ];
   it.each(badShapes)('answers null for %s', async (_, answer) => {
