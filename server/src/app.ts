@@ -12,10 +12,11 @@ import { registerSaveTokenRoute } from './tokens/save_token_route';
 import { registerAssetLinks, type AndroidAppIdentity } from './http/asset_links';
 import { defaultCorsOrigins, defaultRateLimit, type RateLimitOptions } from './settings';
 import { registerSite } from './http/static_files';
+import { registerRooms, type RoomsSettings } from './rooms/rooms';
 
 export const bodyLimit = 16 * 1024;
 
-const apiPaths = ['/questionsList', '/categories', '/saveToken'] as const;
+const apiPaths = ['/questionsList', '/categories', '/saveToken', '/rooms'] as const;
 
 export interface ServerOptions {
   /** Folder of the SQLite file; created when missing. */
@@ -37,6 +38,7 @@ export interface ServerOptions {
   /** The Android app that may open this server's links. */
   androidApp?: AndroidAppIdentity | null;
   logger?: boolean | LogOptions;
+  rooms?: RoomsSettings;
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -69,12 +71,16 @@ async function buildOnDatabase(
   registerJsonBody(app);
   registerErrorHandlers(app, bodyLimit);
 
-  registerCors(app, { origins: options.corsOrigins ?? defaultCorsOrigins, paths: apiPaths });
+  registerCors(app, {
+    origins: options.corsOrigins ?? defaultCorsOrigins,
+    paths: [...apiPaths, '/rooms/*'],
+  });
   const routeRateLimit = await registerRateLimit(app, options.rateLimit ?? defaultRateLimit);
 
   registerQuestionRoutes(app, db, options.libraryDir ?? defaultLibraryDir);
   registerSaveTokenRoute(app, db, routeRateLimit);
   registerAssetLinks(app, options.androidApp ?? null);
+  await registerRooms(app, db.file, options.rooms ?? {}, options.rateLimit !== false);
 
   await registerSite(app, {
     root: options.staticRoot,

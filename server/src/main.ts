@@ -36,6 +36,7 @@ try {
     questionServerOrigin: settings.questionServerOrigin,
     firebaseWeb: settings.firebaseWeb,
     androidApp: settings.androidApp,
+    rooms: { publicUrl: settings.publicUrl, redisUrl: settings.redisUrl },
     logger: {
       level: settings.logLevel,
       requests: settings.logRequests,

@@ -34,6 +34,10 @@ export interface ServerSettings {
   firebaseWeb: boolean;
   /** The Android app that may open this server's links, when it is named. */
   androidApp: AndroidAppIdentity | null;
+  /** Where guests' phones reach the game, for the rooms' invites; ends with "/". */
+  publicUrl: string | null;
+  /** Rooms go to this Redis, so that several server processes serve them. */
+  redisUrl: string | null;
 }
 
 // Errors are always logged, so the levels stop at error.
@@ -102,6 +106,8 @@ export function readSettings(env: Env): ServerSettings {
     questionServerOrigin: questionServerOrigin(env.VITE_SERVER_BASE_URL),
     firebaseWeb: FIREBASE_WEB_SETTINGS.every((name) => (env[name]?.trim() ?? '') !== ''),
     androidApp: androidApp(env),
+    publicUrl: publicUrl(env.PUBLIC_URL),
+    redisUrl: redisUrl(env.REDIS_URL),
   };
 }
 
@@ -224,4 +230,45 @@ function questionServerOrigin(text: string | undefined): string | null {
     throw new SettingsError(`VITE_SERVER_BASE_URL must be an http(s) URL, got "${value}"`);
   }
   return url.origin;
+}
+
+// The address printed in the invite: http(s), with no query or fragment to lose on the way.
+function publicUrl(text: string | undefined): string | null {
+  const value = text?.trim() ?? '';
+  if (value === '') return null;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(
+      `PUBLIC_URL must be an absolute URL like http://192.168.1.20:8080/, got "${value}"`,
+    );
+  }
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.search || url.hash) {
+    throw new SettingsError(
+      `PUBLIC_URL must be an http(s) URL without a query or fragment, like http://192.168.1.20:8080/, got "${value}"`,
+    );
+  }
+  if (url.username || url.password) {
+    throw new SettingsError('PUBLIC_URL must not hold a user name or password');
+  }
+  return url.href.endsWith('/') ? url.href : `${url.href}/`;
+}
+
+function redisUrl(text: string | undefined): string | null {
+  const value = text?.trim() ?? '';
+  if (value === '') return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(value);
+  } catch {
+    // worded below
+  }
+  if (!url || (url.protocol !== 'redis:' && url.protocol !== 'rediss:')) {
+    // The value may hold a password: it is not repeated.
+    throw new SettingsError(
+      'REDIS_URL must be a redis:// or rediss:// URL, like redis://127.0.0.1:6379',
+    );
+  }
+  return value;
 }

@@ -18,7 +18,22 @@ describe('server settings', () => {
       questionServerOrigin: null,
       firebaseWeb: false,
       androidApp: null,
+      publicUrl: null,
+      redisUrl: null,
     });
+  });
+
+  it.each([
+    ['http://192.168.1.20:8080', 'http://192.168.1.20:8080/'],
+    [' https://party.example/game ', 'https://party.example/game/'],
+    ['https://party.example/', 'https://party.example/'],
+  ])('reads PUBLIC_URL %j as %j', (text, publicUrl) => {
+    expect(readSettings({ PUBLIC_URL: text }).publicUrl).toBe(publicUrl);
+  });
+
+  it('reads REDIS_URL as given', () => {
+    const url = 'redis://user:secret@127.0.0.1:6380/2';
+    expect(readSettings({ REDIS_URL: url }).redisUrl).toBe(url);
   });
 
   it('reads a list of origins', () => {
@@ -42,6 +57,12 @@ describe('server settings', () => {
     [{ LOG_REQUESTS: 'yes' }, /LOG_REQUESTS must be 1 or 0/],
     [{ VITE_SERVER_BASE_URL: 'questions.example/' }, /VITE_SERVER_BASE_URL must be an absolute/],
     [{ VITE_SERVER_BASE_URL: 'ftp://questions.example/' }, /VITE_SERVER_BASE_URL must be an http/],
+    [{ PUBLIC_URL: '192.168.1.20:8080' }, /PUBLIC_URL must be an absolute URL/],
+    [{ PUBLIC_URL: 'ftp://party.example/' }, /PUBLIC_URL must be an http/],
+    [{ PUBLIC_URL: 'https://party.example/?a=1' }, /without a query/],
+    [{ PUBLIC_URL: 'https://me:pw@party.example/' }, /PUBLIC_URL must not hold a user name/],
+    [{ REDIS_URL: 'http://127.0.0.1:6379' }, /REDIS_URL must be a redis:\/\//],
+    [{ REDIS_URL: 'redis //:hunter2@127.0.0.1' }, /^(?!.*hunter2)REDIS_URL must be a redis:/],
   ])('refuses %o', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

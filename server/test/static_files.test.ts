@@ -190,6 +190,26 @@ describe('unknown paths', () => {
     }
   });
 
+  it('opens the game at a guest\'s invite link, with the headers of "/", whatever the Accept', async () => {
+    const server = await startServer({ dataDir: await tempDir(), staticRoot: await build() });
+    const varying = new Set(['date', 'etag', 'last-modified', 'keep-alive', 'connection']);
+    const headersOf = (response: Response) => {
+      const headers: Record<string, string> = {};
+      response.headers.forEach((value, name) => {
+        if (!varying.has(name)) headers[name] = value;
+      });
+      return headers;
+    };
+    const home = await fetch(server.url('/'), { headers: { accept: html } });
+    for (const accept of [html, '*/*']) {
+      const join = await fetch(server.url('/join/K7PQ2M'), { headers: { accept } });
+      expect(join.status).toBe(200);
+      expect(headersOf(join)).toEqual(headersOf(home));
+      expect(await join.text()).toBe(page);
+    }
+    await home.text();
+  });
+
   it('answers JSON when there is no built game to open', async () => {
     const server = await startServer({ dataDir: await tempDir() });
     const response = await fetch(server.url('/rules'), { headers: { accept: 'text/html' } });

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 export interface CorsOptions {
   /** Origins allowed to call the API from a browser, exactly as browsers send them. */
   origins: readonly string[];
-  /** Paths of the API routes, which answer preflights. */
+  /** Paths of the API routes, which answer preflights; "/x/*" stands for every path under /x. */
   paths: readonly string[];
 }
 
@@ -26,8 +26,9 @@ export function registerCors(app: FastifyInstance, options: CorsOptions): void {
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
       void reply
         .code(204)
-        .header('access-control-allow-methods', 'GET, POST')
-        .header('access-control-allow-headers', 'content-type')
+        .header('access-control-allow-methods', 'GET, POST, PUT, DELETE')
+        // The rooms' secrets travel as bearer tokens; a host's stream resumes from an event id.
+        .header('access-control-allow-headers', 'content-type, authorization, last-event-id')
         .header('access-control-max-age', '600')
         .send();
       return;

@@ -32,9 +32,19 @@ function debugShown(level: LogLevel): boolean {
   return level === 'debug' || level === 'trace';
 }
 
-// Request bodies are never logged; the redaction guards against one slipping in later.
+// Request bodies and headers are never logged; the redaction guards against one slipping in later.
+// Room secrets and guest tokens travel only in the Authorization header.
 const redact = {
-  paths: ['push_token', '*.push_token', 'req.body.push_token', 'body.push_token'],
+  paths: [
+    'push_token',
+    '*.push_token',
+    'req.body.push_token',
+    'body.push_token',
+    'authorization',
+    'headers.authorization',
+    '*.headers.authorization',
+    'req.headers.authorization',
+  ],
   censor: '[redacted]',
 };
 

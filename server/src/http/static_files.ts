@@ -40,6 +40,8 @@ export async function registerSite(app: FastifyInstance, options: SiteOptions): 
       });
     }
     const page = served && existsSync(join(root, 'index.html'));
+    // A guest's invite link opens the game, which shows the guest's page for it.
+    if (page) site.get('/join/:code', (_request, reply) => reply.sendFile('index.html'));
     site.setNotFoundHandler((request, reply) => {
       if (page && asksForPage(request, options.apiPaths)) {
         return reply.sendFile('index.html');

@@ -1,0 +1,162 @@
+import type { FastifyBaseLogger, FastifyReply } from 'fastify';
+import type { ServerResponse } from 'node:http';
+import type { RoomDoc } from './room_doc';
+import { closedView, hostView, type HostView } from './room_rules';
+import { StoreUnavailableError, type RoomStore } from './room_store';
+
+export interface RoomStreamOptions {
+  keepAliveMs: number;
+  /** Streams one room may hold open in this process; a new one beyond ends the oldest. */
+  perRoom: number;
+}
+
+export const defaultStreamOptions: RoomStreamOptions = { keepAliveMs: 15_000, perRoom: 5 };
+
+// A host whose phone stops reading is dropped rather than buffered for without end.
+const maxBuffered = 1024 * 1024;
+
+/** The hosts' Server-Sent Event streams open in this process. */
+export class RoomStreams {
+  private readonly byRoom = new Map<string, Set<RoomStream>>();
+
+  constructor(
+    private readonly store: RoomStore,
+    private readonly log: FastifyBaseLogger,
+    private readonly options: RoomStreamOptions = defaultStreamOptions,
+  ) {}
+
+  /** Answers the request with the room's stream, starting with `doc` in full. */
+  open(reply: FastifyReply, code: string, doc: RoomDoc): void {
+    let streams = this.byRoom.get(code);
+    if (!streams) {
+      streams = new Set();
+      this.byRoom.set(code, streams);
+    }
+    if (streams.size >= this.options.perRoom) {
+      const [oldest] = streams;
+      oldest?.stop();
+    }
+    // What the hooks set (CORS, Vary) goes out with the stream's own headers.
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(reply.getHeaders())) {
+      if (value !== undefined)
+        headers[name] = Array.isArray(value) ? value.join(', ') : String(value);
+    }
+    Object.assign(headers, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-store',
+      'x-content-type-options': 'nosniff',
+      // Proxies that buffer answers would hold the events back.
+      'x-accel-buffering': 'no',
+    });
+    reply.hijack();
+    reply.raw.writeHead(200, headers);
+    reply.raw.socket?.setNoDelay(true);
+    const stream = new RoomStream(reply.raw, code, this.store, this.log, this.options, () => {
+      streams.delete(stream);
+      if (streams.size === 0 && this.byRoom.get(code) === streams) this.byRoom.delete(code);
+    });
+    streams.add(stream);
+    stream.start(doc);
+  }
+
+  /** Ends every stream, so that the server can close. */
+  endAll(): void {
+    for (const streams of [...this.byRoom.values()]) for (const stream of streams) stream.stop();
+  }
+}
+
+class RoomStream {
+  private lastVersion = 0;
+  private reading = false;
+  private readAgain = false;
+  private touchNext = false;
+  private stopped = false;
+  private unwatch: () => void = () => {};
+  private timer: NodeJS.Timeout | undefined;
+
+  constructor(
+    private readonly response: ServerResponse,
+    private readonly code: string,
+    private readonly store: RoomStore,
+    private readonly log: FastifyBaseLogger,
+    private readonly options: RoomStreamOptions,
+    private readonly onStop: () => void,
+  ) {}
+
+  start(doc: RoomDoc): void {
+    this.response.on('close', () => this.stop());
+    this.unwatch = this.store.watch(this.code, (event) => {
+      if (event === 'closed') this.finish();
+      else void this.refresh(false);
+    });
+    this.send(hostView(doc));
+    // The keep-alive also reads the room again: a change whose word was lost (a store that was
+    // away) still arrives, a room whose time ran out is seen closed, and an open stream counts as
+    // the host's activity.
+    this.timer = setInterval(() => {
+      this.write(': keep-alive\n\n');
+      void this.refresh(true);
+    }, this.options.keepAliveMs);
+  }
+
+  stop(): void {
+    if (this.stopped) return;
+    this.stopped = true;
+    clearInterval(this.timer);
+    this.unwatch();
+    this.response.end();
+    this.onStop();
+  }
+
+  // One read at a time; changes told during a read are covered by one more read after it.
+  private async refresh(touch: boolean): Promise<void> {
+    this.touchNext ||= touch;
+    if (this.reading) {
+      this.readAgain = true;
+      return;
+    }
+    this.reading = true;
+    try {
+      do {
+        this.readAgain = false;
+        const touching = this.touchNext;
+        this.touchNext = false;
+        const doc = await this.store.read(this.code, touching);
+        if (this.stopped) return;
+        if (!doc) {
+          this.finish();
+          return;
+        }
+        if (doc.version !== this.lastVersion) this.send(hostView(doc));
+      } while (this.readAgain && !this.stopped);
+    } catch (error) {
+      // The next keep-alive or change tries again; the stream stays open meanwhile.
+      if (!(error instanceof StoreUnavailableError)) {
+        this.log.error({ err: error }, 'reading a room for its stream failed');
+      }
+    } finally {
+      this.reading = false;
+    }
+  }
+
+  private finish(): void {
+    if (this.stopped) return;
+    this.send(closedView(this.lastVersion + 1));
+    this.stop();
+  }
+
+  private send(view: HostView): void {
+    this.lastVersion = view.version;
+    this.write(`id: ${view.version}\nevent: room\ndata: ${JSON.stringify(view)}\n\n`);
+  }
+
+  private write(text: string): void {
+    if (this.stopped) return;
+    if (this.response.writableLength > maxBuffered) {
+      this.stop();
+      return;
+    }
+    this.response.write(text);
+  }
+}
