@@ -10,6 +10,9 @@ import { openPlayersTable, PlayersImpl } from '../data/stores/players_impl';
 import { addPlayer } from '../data/rules/scoring_rules';
 import { Choices } from '../data/stores/choices';
 import { ChoicesImpl, openChoicesTable } from '../data/stores/choices_impl';
+import { DEFAULT_PARTY_CHOICE } from '../data/models/party_choice_model';
+import { PartyChoices } from '../data/stores/party_choices';
+import { PartyChoicesImpl } from '../data/stores/party_choices_impl';
 import { Settings } from '../data/settings';
 import { openSettingsTable, SettingsImpl } from '../data/settings_impl';
 import { Analytics } from '../platform/analytics';
@@ -233,6 +236,25 @@ describe('DI.dependencies', () => {
       vibration: true,
       skipKeepsFuse: false,
     });
+    expect(platform.log.calls).toContain('analytics:app_open');
+    vi.restoreAllMocks();
+  });
+
+  it('goes on with the default party modes when their store cannot be opened', async () => {
+    const platform = fakePlatform();
+    const registry = new ServiceRegistry();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const di = new DI(platform, {
+      registry,
+      createSettings: () => new SettingsImpl(() => openSettingsTable('di-no-party')),
+      createPartyChoices: () =>
+        new PartyChoicesImpl(() => Promise.reject(new Error('storage refused'))),
+      createRestClient: () => createRestClient(new HttpClient({ baseUrl: server.baseUrl })),
+      deviceInfo,
+    });
+    await di.dependencies();
+    expect(registry.get(PartyChoices).get()).toEqual(DEFAULT_PARTY_CHOICE);
     expect(platform.log.calls).toContain('analytics:app_open');
     vi.restoreAllMocks();
   });

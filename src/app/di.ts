@@ -13,6 +13,8 @@ import {
 } from '../data/services/category_service/category_client';
 import { FirebaseNotication } from '../data/services/notification_service/firebase_notification';
 import { FirebaseNoticationImpl } from '../data/services/notification_service/firebase_notification_impl';
+import { PartyChoices } from '../data/stores/party_choices';
+import { PartyChoicesImpl } from '../data/stores/party_choices_impl';
 import { Players } from '../data/stores/players';
 import { PlayersImpl } from '../data/stores/players_impl';
 import { LanguageChoice } from '../data/stores/language_choice';
@@ -45,6 +47,8 @@ export interface DIOptions {
   createChoices?: () => ChoicesImpl;
   /** Builds the store of the boom replay's choices; tests hand in one over their own database. */
   createReplayChoices?: () => ReplayChoicesImpl;
+  /** Builds the store of the party modes; tests hand in one over their own database. */
+  createPartyChoices?: () => PartyChoicesImpl;
   /** Builds the typed server client; tests point it at their own server. */
   createRestClient?: () => RestClient;
   /** Builds the client of the library's categories; tests point it at their own server. */
@@ -77,6 +81,7 @@ export class DI {
   private readonly createPlayers: () => PlayersImpl;
   private readonly createChoices: () => ChoicesImpl;
   private readonly createReplayChoices: () => ReplayChoicesImpl;
+  private readonly createPartyChoices: () => PartyChoicesImpl;
   private readonly createRestClient: () => RestClient;
   private readonly createCategoryClient: () => CategoryClient;
   private readonly deviceInfo: DeviceInfo;
@@ -95,6 +100,7 @@ export class DI {
     this.createPlayers = options.createPlayers ?? (() => new PlayersImpl());
     this.createChoices = options.createChoices ?? (() => new ChoicesImpl());
     this.createReplayChoices = options.createReplayChoices ?? (() => new ReplayChoicesImpl());
+    this.createPartyChoices = options.createPartyChoices ?? (() => new PartyChoicesImpl());
     this.createRestClient = options.createRestClient ?? (() => createRestClient(serverHttp()));
     this.createCategoryClient =
       options.createCategoryClient ?? (() => createCategoryClient(serverHttp()));
@@ -139,6 +145,7 @@ export class DI {
     const settings = this.createSettings();
     const players = this.createPlayers();
     const choices = this.createChoices();
+    const partyChoices = this.createPartyChoices();
     const deckChoices = this.createDeckChoices();
     const ownQuestions = this.createOwnQuestions();
     const languageChoice = this.languageChoice ?? new LanguageChoiceImpl();
@@ -147,6 +154,7 @@ export class DI {
       optional('the stored replay choices', () => replayChoices.init()),
       optional('the stored players', () => players.init()),
       optional('the stored choices', () => choices.init()),
+      optional('the stored party modes', () => partyChoices.init()),
       optional('the stored deck choices', () => deckChoices.init()),
       optional('the own questions', () => ownQuestions.init()),
       // Start-up has read it already to choose the texts.
@@ -159,6 +167,7 @@ export class DI {
     registry.registerSingleton(Settings, settings);
     registry.registerSingleton(Players, players);
     registry.registerSingleton(Choices, choices);
+    registry.registerSingleton(PartyChoices, partyChoices);
     registry.registerSingleton(DeckChoices, deckChoices);
     registry.registerSingleton(OwnQuestions, ownQuestions);
     registry.registerSingleton(LanguageChoice, languageChoice);

@@ -25,6 +25,9 @@ class FakeHowl implements HowlLike {
   loop(loop: boolean): void {
     this.calls.push(`loop ${loop}`);
   }
+  rate(rate: number): void {
+    this.calls.push(`rate ${rate}`);
+  }
   unload(): void {
     this.calls.push('unload');
   }
@@ -100,6 +103,18 @@ describe('HowlerAudioPlayer', () => {
     expect(howls[0].calls).toEqual(['loop true']);
     await audio.load('assets/sound/bomb_running.mp3');
     expect(howls[1].options.loop).toBe(true);
+  });
+
+  it('changes the speed of the sound playing, keeps it for a reload, and refuses nonsense', async () => {
+    const { audio, howls } = player();
+    await audio.load('assets/sound/bomb_running.mp3');
+    await audio.start();
+    await audio.setRate(1.25);
+    await audio.setRate(0);
+    await audio.setRate(Number.NaN);
+    expect(howls[0].calls).toEqual(['play', 'rate 1.25']);
+    await audio.load('assets/sound/bomb_running.mp3');
+    expect(howls[1].options.rate).toBe(1.25);
   });
 
   it('unloads on release and ignores every later request', async () => {

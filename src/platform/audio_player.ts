@@ -12,6 +12,8 @@ export abstract class AudioPlayer {
   abstract start(): Promise<void>;
   abstract stop(): Promise<void>;
   abstract seekToZero(): Promise<void>;
+  /** Plays at `rate` times the normal speed (1 is normal), now and at later starts. */
+  abstract setRate(rate: number): Promise<void>;
   /** Frees the sound; the player does nothing afterwards. */
   abstract release(): Promise<void>;
 }
@@ -32,6 +34,7 @@ export interface HowlLike {
   stop(): unknown;
   seek(position: number, id: number): unknown;
   loop(loop: boolean): unknown;
+  rate(rate: number): unknown;
   unload(): unknown;
 }
 export type HowlFactory = (options: HowlOptions) => HowlLike;
@@ -47,6 +50,7 @@ export class HowlerAudioPlayer extends AudioPlayer {
   private loaded = false;
   private released = false;
   private looping = false;
+  private speed = 1;
   // Set by start, cleared only by stop: the sound's own end does not clear it.
   private started = false;
   private soundId: number | null = null;
@@ -80,6 +84,7 @@ export class HowlerAudioPlayer extends AudioPlayer {
         html5: false,
         preload: true,
         loop: this.looping,
+        rate: this.speed,
         onload: () => {
           clearTimeout(bound);
           this.pendingLoad = null;
@@ -109,6 +114,13 @@ export class HowlerAudioPlayer extends AudioPlayer {
 
   async seekToZero(): Promise<void> {
     if (this.loaded && this.howl && this.soundId !== null) this.howl.seek(0, this.soundId);
+  }
+
+  async setRate(rate: number): Promise<void> {
+    if (!Number.isFinite(rate) || rate <= 0) return;
+    this.speed = rate;
+    // Without an id the rate reaches the sound playing and is the default of later ones.
+    if (this.loaded && this.howl) this.howl.rate(rate);
   }
 
   async release(): Promise<void> {

@@ -39,6 +39,12 @@ export class FakeAudioPlayer extends AudioPlayer {
   async seekToZero(): Promise<void> {
     this.calls.push('seek0');
   }
+  /** Every speed asked for, in order. */
+  readonly rates: number[] = [];
+  async setRate(rate: number): Promise<void> {
+    this.calls.push('rate');
+    this.rates.push(rate);
+  }
   async release(): Promise<void> {
     this.calls.push('release');
     this.released = true;

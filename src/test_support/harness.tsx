@@ -29,6 +29,8 @@ import type { CategoryModel } from '../data/models/category_model';
 import { LanguageChoice, type LanguageSetting } from '../data/stores/language_choice';
 import { LanguageChoiceImpl, openLanguageTable } from '../data/stores/language_choice_impl';
 import { OwnQuestions } from '../data/stores/own_questions';
+import { PartyChoices, type PartyChoiceValues } from '../data/stores/party_choices';
+import { openPartyChoicesTable, PartyChoicesImpl } from '../data/stores/party_choices_impl';
 import { openOwnQuestionsTable, OwnQuestionsImpl } from '../data/stores/own_questions_impl';
 import { Repository } from '../data/repository';
 import { Players } from '../data/stores/players';
@@ -107,6 +109,8 @@ export class TestHarness {
   private deckStores: { choices: DeckChoicesImpl; own: OwnQuestionsImpl } | null = null;
   private language: LanguageSetting = 'auto';
   private languageStore: LanguageChoiceImpl | null = null;
+  private party: Partial<PartyChoiceValues> = {};
+  private partyStore: PartyChoicesImpl | null = null;
 
   withSettings(choices: SettingsChoices): this {
     this.stored = { ...this.stored, ...choices };
@@ -122,6 +126,12 @@ export class TestHarness {
   /** The boom replay's choices stored before the test begins (default: off). */
   withReplay(chosen: Partial<ReplayChoiceValues>): this {
     this.replayChosen = { ...this.replayChosen, ...chosen };
+    return this;
+  }
+
+  /** The party modes stored before the test begins (fuse range, unsteady ticking, forfeits). */
+  withPartyChoices(chosen: Partial<PartyChoiceValues>): this {
+    this.party = { ...this.party, ...chosen };
     return this;
   }
 
@@ -219,6 +229,11 @@ export class TestHarness {
     this.replayStore = replay;
     this.registry.registerSingleton(ReplayChoices, replay);
     this.registry.registerSingleton(Camera, this.camera);
+    const party = new PartyChoicesImpl(() => openPartyChoicesTable(`${name}-party`));
+    await party.init();
+    if (Object.keys(this.party).length > 0) await party.update(this.party);
+    this.partyStore = party;
+    this.registry.registerSingleton(PartyChoices, party);
     return this;
   }
 
@@ -236,6 +251,12 @@ export class TestHarness {
   get choices(): ChoicesImpl {
     this.mustHaveStarted();
     return this.choicesStore!;
+  }
+
+  /** The party modes, over the harness's own database. */
+  get partyChoices(): PartyChoicesImpl {
+    this.mustHaveStarted();
+    return this.partyStore!;
   }
 
   /** The language choice, over the harness's own database. */

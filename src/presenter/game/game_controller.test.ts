@@ -1,6 +1,7 @@
 import { autorun } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ChoiceValues } from '../../data/stores/choices';
+import type { PartyChoiceValues } from '../../data/stores/party_choices';
 import { harness } from '../../test_support/harness';
 import { BOOM_SOUND, EXPLOSION_VIBRATION, FUSE_SOUND } from './game_controller';
 
@@ -9,6 +10,7 @@ interface SetupOptions {
   showTimer?: boolean;
   draws?: number[];
   choices?: Partial<ChoiceValues>;
+  party?: Partial<PartyChoiceValues>;
 }
 
 async function setup(options: SetupOptions = {}) {
@@ -16,6 +18,7 @@ async function setup(options: SetupOptions = {}) {
   const h = await harness()
     .withSettings(options)
     .withChoices(options.choices ?? {})
+    .withPartyChoices(options.party ?? {})
     .withDraws(options.draws ?? [2])
     .start();
   vi.useFakeTimers();
@@ -441,4 +444,75 @@ describe('sound and vibration choices', () => {
       expect(haptics.patterns).toEqual(c.patterns);
     },
   );
+});
+
+describe('party modes of the fuse', () => {
+  it.each([
+    { range: { shortest: 5, longest: 10 }, draw: 0, fuse: 5, bound: 6 },
+    { range: { shortest: 5, longest: 10 }, draw: 5, fuse: 10, bound: 6 },
+    { range: { shortest: 60, longest: 180 }, draw: 7, fuse: 67, bound: 121 },
+  ])('a range of $range.shortest–$range.longest s burns $fuse s', async (c) => {
+    const { controller, random, seconds } = await setup({
+      duration: 30,
+      draws: [c.draw],
+      party: { fuseRange: c.range },
+    });
+    await controller.init();
+    expect(random.bounds).toEqual([c.bound]);
+    await seconds(1); // the round leaves preparation, the fuse sound starts
+    expect(controller.timeLeft).toBe(c.fuse);
+    await seconds(c.fuse - 1);
+    expect([controller.timeLeft, controller.isExploded]).toEqual([1, false]);
+    await seconds(1);
+    expect(controller.isExploded).toBe(true);
+  });
+
+  it('unsteady ticking changes the loop speed after random holds, and every round starts at 1×', async () => {
+    // Fuse 10 + 9; hold 2 ticks, then 1.5× for 1 tick, then 0.75× for 4 ticks, then 1.2× …
+    const { controller, players, seconds } = await setup({
+      draws: [9, 1, 75, 0, 0, 3, 45],
+      party: { unsteadyTicking: true },
+    });
+    await controller.init();
+    expect(players.fuse.rates).toEqual([1]);
+    await seconds(1);
+    expect(players.fuse.rates).toEqual([1]);
+    await seconds(1);
+    expect(players.fuse.rates).toEqual([1, 1.5]);
+    await seconds(1);
+    expect(players.fuse.rates).toEqual([1, 1.5, 0.75]);
+    await seconds(3);
+    expect(players.fuse.rates).toEqual([1, 1.5, 0.75]);
+    await seconds(1);
+    expect(players.fuse.rates).toEqual([1, 1.5, 0.75, 1.2]);
+    // A paused fuse holds its speed as it holds its ticks.
+    controller.pause();
+    await seconds(10);
+    expect(players.fuse.rates).toHaveLength(4);
+    controller.resume();
+    await seconds(30);
+    expect(controller.isExploded).toBe(true);
+    await controller.startGame();
+    expect(players.fuse.rates.at(-1)).toBe(1);
+  });
+
+  it('unsteady ticking with sound off stays silent', async () => {
+    const { controller, players, seconds } = await setup({
+      draws: [5],
+      choices: { sound: false },
+      party: { unsteadyTicking: true },
+    });
+    await controller.init();
+    await seconds(20);
+    expect(controller.isExploded).toBe(true);
+    expect([players.fuse.plays, players.boom.plays]).toEqual([0, 0]);
+  });
+
+  it('without the party modes asks the random source for the fuse only, and never changes the speed', async () => {
+    const { controller, players, random, seconds } = await setup({ draws: [3] });
+    await controller.init();
+    await seconds(20);
+    expect(random.bounds).toEqual([10]);
+    expect(players.fuse.rates).toEqual([]);
+  });
 });

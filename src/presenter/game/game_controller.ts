@@ -1,5 +1,8 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { Choices } from '../../data/stores/choices';
+import { DEFAULT_PARTY_CHOICE } from '../../data/models/party_choice_model';
+import { drawFuse, drawTickHold, drawTickRate } from '../../data/rules/fuse_rules';
+import { PartyChoices } from '../../data/stores/party_choices';
 import { Repository } from '../../data/repository';
 import { Settings } from '../../data/settings';
 import { AudioPlayer, createAudioPlayer } from '../../platform/audio_player';
@@ -22,8 +25,7 @@ import { unawaited } from '../../platform/unawaited';
 
 export const BOOM_SOUND = 'assets/sound/boom.mp3';
 export const FUSE_SOUND = 'assets/sound/bomb_running.mp3';
-/** Every fuse burns at least this long, whatever the setting. */
-export const MIN_FUSE_SECONDS = 10;
+export { MIN_FUSE_SECONDS } from '../../data/rules/fuse_rules';
 /** Long, short, long: felt as a boom rather than a notification. */
 export const EXPLOSION_VIBRATION: readonly number[] = [400, 120, 150, 120, 400];
 const SOUND_FAILED = 'A sound or vibration request failed';
@@ -55,6 +57,9 @@ export class GameController extends ObservableController implements AppLifecycle
   private readonly fusePlayer: AudioPlayer;
   private readonly haptics: Haptics;
   private readonly choices: Choices;
+  private readonly partyChoices: PartyChoices | null;
+  // Ticks until the unsteady fuse loop changes speed; 0 while it plays steadily.
+  private rateHold = 0;
   private readonly createTickSource: () => TickSource;
   private readonly stopObservingLifecycle: () => void;
   // Numbers the startGame calls; only the newest one may go on to listen to ticks.
@@ -85,6 +90,7 @@ export class GameController extends ObservableController implements AppLifecycle
     this.createTickSource = deps.createTickSource ?? createTickSource;
     this.repository = registry.get(Repository);
     this.choices = registry.get(Choices);
+    this.partyChoices = registry.isRegistered(PartyChoices) ? registry.get(PartyChoices) : null;
     const settings = registry.get(Settings);
     this.fuseSetting = settings.getDurationSettings();
     this.showTimer = settings.getShowTimerSetting();
@@ -154,7 +160,13 @@ export class GameController extends ObservableController implements AppLifecycle
       this.questionNumber++;
     });
 
-    const fuse = MIN_FUSE_SECONDS + this.random.nextInt(this.fuseRange());
+    const party = this.partyChoices?.get() ?? DEFAULT_PARTY_CHOICE;
+    const fuse = drawFuse(this.random, this.fuseSetting, party.fuseRange);
+    // Every round starts at the normal speed; an unsteady one changes it after a random hold.
+    if (this.rateHold > 0 || party.unsteadyTicking) {
+      unawaited(this.fusePlayer.setRate(1), SOUND_FAILED);
+    }
+    this.rateHold = party.unsteadyTicking ? drawTickHold(this.random) : 0;
     this.tickSubscription = tickSource.listen((tick) => this.onTick(fuse, tick));
   }
 
@@ -220,6 +232,11 @@ export class GameController extends ObservableController implements AppLifecycle
       this.isLoading = false;
       this.startFuseSound();
     }
+    if (this.timeLeft >= 1 && this.rateHold > 0 && --this.rateHold === 0) {
+      // The next speed and how long it holds are drawn afresh, never from the time left.
+      unawaited(this.fusePlayer.setRate(drawTickRate(this.random)), SOUND_FAILED);
+      this.rateHold = drawTickHold(this.random);
+    }
     if (this.timeLeft < 1) {
       unawaited(this.fusePlayer.stop(), SOUND_FAILED);
       const { sound, vibration } = this.choices.get();
@@ -240,11 +257,6 @@ export class GameController extends ObservableController implements AppLifecycle
   // A round replaced by a newer startGame, or a page already closed, must not start ticking.
   private isStale(round: number): boolean {
     return this.isDisposed || round !== this.round;
-  }
-
-  private fuseRange(): number {
-    const whole = Math.trunc(this.fuseSetting);
-    return Number.isFinite(whole) && whole >= 1 ? whole : 1;
   }
 
   private async loadSound(player: AudioPlayer, asset: string): Promise<boolean> {

@@ -9,6 +9,7 @@ import { DeckChoice } from './widgets/deck_choice';
 import { LanguageChoice } from './widgets/language_choice';
 import { MyQuestionsButton } from './widgets/my_questions_button';
 import { ReplaySwitches } from './widgets/replay_switches';
+import { PartySettings } from './widgets/party_settings';
 import { SettingsButton } from './widgets/settings_button';
 import { TimerElement } from './widgets/timer_element';
 import { WHITE } from '../palette';
@@ -50,6 +51,7 @@ export function SettingsScreen({ controller }: SettingsScreenProps) {
       <LanguageChoice />
       <FuseSetting controller={controller} />
       <ShowTimerSetting controller={controller} />
+      <PartySettings />
       <ChoiceSwitches />
       <ReplaySwitches />
       <DeckChoice />

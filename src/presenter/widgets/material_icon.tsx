@@ -1,5 +1,12 @@
 import {
   mdiAccountGroup,
+  mdiAccountMultiple,
+  mdiArrowExpandHorizontal,
+  mdiDiceMultiple,
+  mdiDramaMasks,
+  mdiMetronome,
+  mdiShuffleVariant,
+  mdiUndoVariant,
   mdiArrowDown,
   mdiArrowLeft,
   mdiArrowUp,
@@ -55,6 +62,13 @@ const PATHS = {
   vibration: mdiVibrate,
   skip_next: mdiSkipNext,
   translate: mdiTranslate,
+  fuse_range: mdiArrowExpandHorizontal,
+  unsteady: mdiMetronome,
+  forfeit: mdiDramaMasks,
+  dice: mdiDiceMultiple,
+  undo: mdiUndoVariant,
+  shuffle: mdiShuffleVariant,
+  teams: mdiAccountMultiple,
 } as const;
 
 export type MaterialIconName = keyof typeof PATHS;

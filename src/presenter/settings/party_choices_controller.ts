@@ -1,0 +1,83 @@
+import { action, computed, makeObservable, observableRef } from 'mobx';
+import {
+  FIRST_FUSE_RANGE,
+  fuseRangeProblem,
+  RANGE_MAX_SECONDS,
+  RANGE_MIN_SECONDS,
+  RANGE_STEP_SECONDS,
+  type FuseRange,
+  type FuseRangeProblem,
+} from '../../data/rules/fuse_rules';
+import { PartyChoices, type PartyChoiceValues } from '../../data/stores/party_choices';
+import { services, type ServiceRegistry } from '../../platform/registry';
+
+export type PartySwitch = 'unsteadyTicking' | 'forfeits';
+export type RangeEnd = keyof FuseRange;
+
+/**
+ * The party modes as the settings page shows them: what the store last committed, and the fuse
+ * range being set, which is stored only while the rules allow it.
+ */
+export class PartyChoicesController {
+  shown: Readonly<PartyChoiceValues>;
+  /** The range on screen; differs from the stored one while it breaks a rule. */
+  draft: FuseRange | null;
+  private readonly choices: PartyChoices;
+
+  constructor(deps: { registry?: ServiceRegistry } = {}) {
+    this.choices = (deps.registry ?? services).get(PartyChoices);
+    this.shown = this.choices.get();
+    this.draft = this.shown.fuseRange;
+    makeObservable<PartyChoicesController, 'show'>(this, {
+      shown: observableRef,
+      draft: observableRef,
+      problem: computed,
+      show: action,
+      toggleRange: action,
+      stepRange: action,
+    });
+  }
+
+  /** Why the range on screen is not stored, or null. */
+  get problem(): FuseRangeProblem | null {
+    return this.draft ? fuseRangeProblem(this.draft) : null;
+  }
+
+  /** Whether one end of the range can go a step further that way. */
+  canStep(end: RangeEnd, step: -1 | 1): boolean {
+    if (!this.draft) return false;
+    const next = this.draft[end] + step * RANGE_STEP_SECONDS;
+    return next >= RANGE_MIN_SECONDS && next <= RANGE_MAX_SECONDS;
+  }
+
+  toggleRange(): Promise<void> {
+    const wanted = this.draft ? null : (this.shown.fuseRange ?? FIRST_FUSE_RANGE);
+    this.draft = wanted;
+    return this.store({ fuseRange: wanted });
+  }
+
+  /** Moves one end by a step; a range the rules refuse is shown with its reason, not stored. */
+  stepRange(end: RangeEnd, step: -1 | 1): Promise<void> {
+    if (!this.draft || !this.canStep(end, step)) return Promise.resolve();
+    const next = { ...this.draft, [end]: this.draft[end] + step * RANGE_STEP_SECONDS };
+    this.draft = next;
+    if (fuseRangeProblem(next)) return Promise.resolve();
+    return this.store({ fuseRange: next });
+  }
+
+  toggle(name: PartySwitch): Promise<void> {
+    return this.store({ [name]: !this.shown[name] });
+  }
+
+  private async store(change: Partial<PartyChoiceValues>): Promise<void> {
+    try {
+      await this.choices.update(change);
+    } finally {
+      this.show(this.choices.get());
+    }
+  }
+
+  private show(values: Readonly<PartyChoiceValues>): void {
+    this.shown = values;
+  }
+}
