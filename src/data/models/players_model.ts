@@ -15,6 +15,15 @@ export interface RoundHolder {
   readonly playerId: number | null;
 }
 
+/** One boom booked this evening, kept so that it can be taken back later. */
+export interface BoomEntry {
+  readonly round: string;
+  /** Who held it; null once that player has left. */
+  readonly playerId: number | null;
+  /** The lives game it was booked in: only a boom of the current one gives a life back. */
+  readonly game: number;
+}
+
 /** Everything the players store keeps, one immutable value. */
 export interface PlayersState {
   readonly players: readonly PlayerModel[];
@@ -23,6 +32,10 @@ export interface PlayersState {
   readonly nextPlayerId: number;
   /** The last explosion's choice, so that a second tap can move or clear it. */
   readonly holder: RoundHolder | null;
+  /** The evening's booked booms, oldest first; the last one is taken back first. */
+  readonly log: readonly BoomEntry[];
+  /** Counts the lives games of the evening. */
+  readonly game: number;
 }
 
 /** The stored record: the state under the one key. */
@@ -37,6 +50,8 @@ export const EMPTY_PLAYERS: PlayersState = Object.freeze({
   lives: 0,
   nextPlayerId: 1,
   holder: null,
+  log: Object.freeze([]),
+  game: 0,
 });
 
 export function playersToRecord(state: PlayersState): PlayersRecord {
@@ -46,6 +61,8 @@ export function playersToRecord(state: PlayersState): PlayersRecord {
     lives: state.lives,
     nextPlayerId: state.nextPlayerId,
     holder: state.holder ? { ...state.holder } : null,
+    log: state.log.map((entry) => ({ ...entry })),
+    game: state.game,
   };
 }
 
@@ -69,6 +86,21 @@ function holderFrom(value: unknown): RoundHolder | null | undefined {
   return Object.freeze({ round, playerId });
 }
 
+function entryFrom(value: unknown): BoomEntry | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { round, playerId, game } = value as Record<string, unknown>;
+  if (typeof round !== 'string' || !(playerId === null || isCount(playerId)) || !isCount(game)) {
+    return null;
+  }
+  return Object.freeze({ round, playerId, game });
+}
+
+/** An older record has no log: nothing to take back. A damaged entry is left out. */
+function logFrom(value: unknown): readonly BoomEntry[] {
+  if (!Array.isArray(value)) return Object.freeze([]);
+  return Object.freeze(value.map(entryFrom).filter((e): e is BoomEntry => e !== null));
+}
+
 /**
  * The state a stored record holds, or null when it is not one this build wrote: such a record
  * is kept as it is rather than overwritten.
@@ -88,5 +120,7 @@ export function playersFromRecord(value: unknown): PlayersState | null {
     lives: record.lives,
     nextPlayerId: record.nextPlayerId,
     holder,
+    log: logFrom(record.log),
+    game: isCount(record.game) ? record.game : 0,
   });
 }

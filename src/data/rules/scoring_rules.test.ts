@@ -3,9 +3,12 @@ import { EMPTY_PLAYERS, type PlayersState } from '../models/players_model';
 import {
   addPlayer,
   chooseHolder,
+  holderOf,
   isGameOver,
   isOut,
+  lastBoom,
   livesLeft,
+  MAX_LOG,
   MAX_PLAYERS,
   movePlayer,
   nameProblem,
@@ -15,6 +18,7 @@ import {
   ranking,
   removePlayer,
   setLives,
+  undoLastBoom,
   winner,
   type RuleBreak,
 } from './scoring_rules';
@@ -347,5 +351,81 @@ describe('the list', () => {
     expect(removed.holder).toBeNull();
     expect(removePlayer(held, 3).holder).toEqual({ round: 'r1', playerId: 2 });
     expect(brokenRule(() => removePlayer(four, 9))).toBe('unknownPlayer');
+  });
+});
+
+describe('undo', () => {
+  type Step = ['boom', string, number | null] | ['undo'] | ['newGame'];
+  const run = (state: PlayersState, steps: Step[]) =>
+    steps.reduce((s, step) => {
+      if (step[0] === 'boom') return chooseHolder(s, step[1], step[2]);
+      return step[0] === 'undo' ? undoLastBoom(s) : newGame(s);
+    }, state);
+  const lost = (state: PlayersState) => state.players.map((p) => p.livesLost).join(' ');
+
+  it.each<[string, Step[], string, string]>([
+    [
+      'takes back the last boom',
+      [['boom', 'r1', 1], ['boom', 'r2', 2], ['undo']],
+      'Ann:1 Bob:0 Cy:0',
+      '1 0 0',
+    ],
+    [
+      'walks back further on every tap, across rounds',
+      [['boom', 'r1', 1], ['boom', 'r2', 2], ['boom', 'r3', 2], ['undo'], ['undo']],
+      'Ann:1 Bob:0 Cy:0',
+      '1 0 0',
+    ],
+    [
+      'takes back a boom that was moved as the one it ended with',
+      [['boom', 'r1', 1], ['boom', 'r1', 3], ['boom', 'r2', 2], ['undo'], ['undo']],
+      'Ann:0 Bob:0 Cy:0',
+      '0 0 0',
+    ],
+    [
+      'skips an explosion given to nobody',
+      [['boom', 'r1', 1], ['boom', 'r2', null], ['undo']],
+      'Ann:0 Bob:0 Cy:0',
+      '0 0 0',
+    ],
+    [
+      'a boom of an earlier lives game gives back the count, not a life of this one',
+      [['boom', 'r1', 1], ['newGame'], ['boom', 'r2', 2], ['undo'], ['undo']],
+      'Ann:0 Bob:0 Cy:0',
+      '0 0 0',
+    ],
+  ])('%s', (_, steps, score, lives) => {
+    const after = run(setLives(players(['Ann', 'Bob', 'Cy']), 3), steps);
+    expect([scores(after), lost(after)]).toEqual([score, lives]);
+  });
+
+  it('brings a player back in who was out, and the lives game is no longer won', () => {
+    const game = setLives(players(['Ann', 'Bob']), 1);
+    const over = chooseHolder(game, 'r1', 2);
+    expect([isGameOver(over), winner(over)?.name]).toEqual([true, 'Ann']);
+    const back = undoLastBoom(over);
+    expect([isGameOver(back), isOut(back, back.players[1]!)]).toEqual([false, false]);
+  });
+
+  it('of the explosion on screen leaves it unchosen, so the next tap books afresh', () => {
+    const given = chooseHolder(players(['Ann', 'Bob']), 'r1', 1);
+    const undone = undoLastBoom(given);
+    expect(holderOf(undone, 'r1')).toBeUndefined();
+    expect(scores(chooseHolder(undone, 'r1', 2))).toBe('Ann:0 Bob:1');
+  });
+
+  it('has nothing to take back on a new evening, or after the holder left', () => {
+    const given = chooseHolder(players(['Ann', 'Bob', 'Cy']), 'r1', 2);
+    expect(lastBoom(given)).toMatchObject({ round: 'r1', playerId: 2 });
+    expect(brokenRule(() => undoLastBoom(newEvening(given)))).toBe('nothingToUndo');
+    expect(brokenRule(() => undoLastBoom(removePlayer(given, 2)))).toBe('nothingToUndo');
+    expect(brokenRule(() => undoLastBoom(players(['Ann'])))).toBe('nothingToUndo');
+  });
+
+  it('keeps the last 400 booms of an evening', () => {
+    let state = players(['Ann', 'Bob']);
+    for (let i = 0; i < 450; i++) state = chooseHolder(state, `r${i}`, 1 + (i % 2));
+    expect(state.log).toHaveLength(MAX_LOG);
+    expect(state.log[0]!.round).toBe('r50');
   });
 });

@@ -1,5 +1,5 @@
 // The rules of players and scores, as pure functions from one state to the next.
-import type { PlayerModel, PlayersState } from '../models/players_model';
+import type { BoomEntry, PlayerModel, PlayersState } from '../models/players_model';
 
 export const MAX_PLAYERS = 20;
 export const MAX_NAME_LENGTH = 24;
@@ -14,7 +14,8 @@ export type RuleBreak =
   | 'unknownPlayer'
   | 'playerOut'
   | 'badLives'
-  | 'badPosition';
+  | 'badPosition'
+  | 'nothingToUndo';
 
 /** A change the rules do not allow; the state stays as it was. */
 export class PlayersRuleError extends Error {
@@ -64,11 +65,15 @@ function indexOf(state: PlayersState, id: number): number {
   return index;
 }
 
+/** An evening keeps this many booms to take back; older ones stay booked for good. */
+export const MAX_LOG = 400;
+
 /** Takes the player and their booms away; an explosion they held then counts for nobody. */
 export function removePlayer(state: PlayersState, id: number): PlayersState {
   indexOf(state, id);
   const holder = state.holder?.playerId === id ? null : state.holder;
-  return { ...state, players: state.players.filter((p) => p.id !== id), holder };
+  const log = state.log.filter((entry) => entry.playerId !== id);
+  return { ...state, players: state.players.filter((p) => p.id !== id), holder, log };
 }
 
 /** Puts the player at `toIndex` of the list, the others keeping their order. */
@@ -89,6 +94,7 @@ export function newGame(state: PlayersState): PlayersState {
     ...state,
     players: state.players.map((p) => ({ ...p, livesLost: 0 })),
     holder: null,
+    game: state.game + 1,
   };
 }
 
@@ -105,6 +111,8 @@ export function newEvening(state: PlayersState): PlayersState {
     ...state,
     players: state.players.map((p) => ({ ...p, booms: 0, livesLost: 0 })),
     holder: null,
+    log: [],
+    game: state.game + 1,
   };
 }
 
@@ -138,7 +146,7 @@ export function winner(state: PlayersState): PlayerModel | null {
   return state.players.find((p) => !isOut(state, p)) ?? null;
 }
 
-function withBoom(state: PlayersState, id: number, delta: 1 | -1): PlayersState {
+function withBoom(state: PlayersState, id: number, delta: 1 | -1, lives = true): PlayersState {
   return {
     ...state,
     players: state.players.map((p) =>
@@ -146,11 +154,44 @@ function withBoom(state: PlayersState, id: number, delta: 1 | -1): PlayersState 
         ? {
             ...p,
             booms: Math.max(0, p.booms + delta),
-            livesLost: Math.max(0, p.livesLost + delta),
+            livesLost: lives ? Math.max(0, p.livesLost + delta) : p.livesLost,
           }
         : p,
     ),
   };
+}
+
+function booked(state: PlayersState, entry: BoomEntry): PlayersState {
+  const log = [...state.log, entry];
+  return { ...state, log: log.length > MAX_LOG ? log.slice(log.length - MAX_LOG) : log };
+}
+
+/** The log without its last entry of `round`. */
+function unbooked(state: PlayersState, round: string): PlayersState {
+  const at = state.log.findLastIndex((entry) => entry.round === round);
+  if (at < 0) return state;
+  return { ...state, log: state.log.filter((_, i) => i !== at) };
+}
+
+/** The boom that "Undo" would take back, or null when there is none. */
+export function lastBoom(state: PlayersState): BoomEntry | null {
+  return state.log.at(-1) ?? null;
+}
+
+/**
+ * Takes back the last booked boom: the holder's count, and the life it cost when it was booked
+ * in the lives game now played (so an "Out" goes with it). Repeated, it walks back through the
+ * evening. An explosion still on screen whose boom goes back counts as not given yet.
+ */
+export function undoLastBoom(state: PlayersState): PlayersState {
+  const entry = lastBoom(state);
+  if (!entry) throw new PlayersRuleError('nothingToUndo');
+  let next: PlayersState = { ...state, log: state.log.slice(0, -1) };
+  if (entry.playerId !== null) {
+    next = withBoom(next, entry.playerId, -1, entry.game === state.game);
+  }
+  if (state.holder?.round === entry.round) next = { ...next, holder: null };
+  return next;
 }
 
 /**
@@ -165,12 +206,12 @@ export function chooseHolder(
 ): PlayersState {
   const current = holderOf(state, round);
   if (playerId !== null) indexOf(state, playerId);
-  let next = typeof current === 'number' ? withBoom(state, current, -1) : state;
+  let next = typeof current === 'number' ? unbooked(withBoom(state, current, -1), round) : state;
   if (current === playerId) return { ...next, holder: null };
   if (playerId !== null) {
     const player = next.players.find((p) => p.id === playerId)!;
     if (isOut(next, player)) throw new PlayersRuleError('playerOut');
-    next = withBoom(next, playerId, 1);
+    next = booked(withBoom(next, playerId, 1), { round, playerId, game: state.game });
   }
   return { ...next, holder: { round, playerId } };
 }

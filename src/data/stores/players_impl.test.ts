@@ -162,6 +162,28 @@ describe('PlayersImpl', () => {
     expect(await stored()).toEqual([record]);
   });
 
+  it('reads a record of the earlier build, without a log of booms, as one with nothing to undo', async () => {
+    const table = await openPlayersTable(dbName);
+    const earlier = {
+      id: 0,
+      players: [{ id: 1, name: 'Ann', booms: 2, livesLost: 1 }],
+      lives: 2,
+      nextPlayerId: 2,
+      holder: null,
+    };
+    await table.put(earlier as unknown as PlayersRecord);
+    const players = await started();
+    expect(players.state).toMatchObject({ log: [], game: 0 });
+    expect(players.state.players[0]).toMatchObject({ booms: 2, livesLost: 1 });
+    // A damaged entry of the log is left out, the rest kept.
+    await table.put({
+      ...earlier,
+      log: [{ round: 'r1', playerId: 1, game: 0 }, { round: 5 }],
+      game: 0,
+    } as unknown as PlayersRecord);
+    expect((await started()).state.log).toEqual([{ round: 'r1', playerId: 1, game: 0 }]);
+  });
+
   it('a database that cannot be opened fails init and every change', async () => {
     const players = new PlayersImpl(() => Promise.reject(new Error('no storage')));
     await expect(players.init()).rejects.toBeInstanceOf(PlayersUnreadableError);

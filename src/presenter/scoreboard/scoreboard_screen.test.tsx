@@ -38,4 +38,20 @@ describe('the scoreboard', () => {
     expect(board()).toEqual(expected);
     expect(page.store.state.players.map((p) => p.name)).toEqual(['Ann', 'Bob', 'Cy']);
   });
+
+  it('undo takes back the last boom, then the one before, and says whose it is', async () => {
+    const page = await openScoreboard(true);
+    const undo = screen.getByRole('button', { name: en.undoLastBoom });
+    expect(screen.getByTestId('last-boom')).toHaveTextContent('Cy');
+    await userEvent.click(undo);
+    await page.settle();
+    expect(board()).toEqual(['1Bob0', '1Cy0', '3Ann2']);
+    expect(screen.getByTestId('last-boom')).toHaveTextContent('Ann');
+    await userEvent.click(undo);
+    await userEvent.click(undo);
+    await page.settle();
+    expect(board()).toEqual(['1Ann0', '1Bob0', '1Cy0']);
+    expect(undo).toBeDisabled();
+    expect(screen.queryByTestId('last-boom')).toBeNull();
+  });
 });

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useServices } from '../../app/services_context';
 import { Players } from '../../data/stores/players';
-import { isOut, newEvening, ranking } from '../../data/rules/scoring_rules';
+import { isOut, lastBoom, newEvening, ranking, undoLastBoom } from '../../data/rules/scoring_rules';
 import { systemConfirm, type Confirm } from '../../platform/confirm';
 import { useText } from '../../platform/localization';
 import { unawaited } from '../../platform/unawaited';
@@ -15,6 +15,32 @@ interface ScoreboardScreenProps {
   /** Tests answer the confirmation themselves. */
   confirm?: Confirm;
 }
+
+/** Takes back the last booked boom; each tap one further back through the evening. */
+const UndoButton = observer(function UndoButton({ players }: { players: Players }) {
+  const t = useText();
+  const state = players.state;
+  const last = lastBoom(state);
+  const holder = last ? state.players.find((p) => p.id === last.playerId) : undefined;
+  return (
+    <div className="scoreboard-screen__undo">
+      <button
+        type="button"
+        className="scoreboard-screen__action"
+        disabled={!last}
+        onClick={() => unawaited(players.update(undoLastBoom), 'The boom was not taken back')}
+      >
+        <MaterialIcon name="undo" size={22} />
+        {t('undoLastBoom')}
+      </button>
+      {holder && (
+        <p className="scoreboard-screen__last" data-testid="last-boom">
+          {t('lastBoomOf', { name: holder.name })}
+        </p>
+      )}
+    </div>
+  );
+});
 
 /** Every player with their booms, fewest first; a new evening sets them all to zero. */
 export const ScoreboardScreen = observer(function ScoreboardScreen({
@@ -55,6 +81,7 @@ export const ScoreboardScreen = observer(function ScoreboardScreen({
           ))}
         </tbody>
       </table>
+      <UndoButton players={players} />
       <div className="scoreboard-screen__bottom">
         <MainButton
           onTap={startEvening}
