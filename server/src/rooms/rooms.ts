@@ -4,6 +4,7 @@ import type { RoomStreamOptions } from './room_events';
 import { defaultRoomLimits, type RoomLimits } from './room_limits';
 import type { RoomStore } from './room_store';
 import { registerRoomRoutes } from './rooms_routes';
+import { RedisRoomStore } from './redis_room_store';
 import { SqliteRoomStore } from './sqlite_room_store';
 
 export interface RoomsSettings {
@@ -27,7 +28,7 @@ export async function registerRooms(
   limited: boolean,
 ): Promise<void> {
   const ttlMs = settings.ttlMs ?? roomLifetimeMs;
-  const store = openStore(databaseFile, settings, ttlMs);
+  const store = await openStore(app, databaseFile, settings, ttlMs);
   await app.register(async (rooms) => {
     registerRoomRoutes(rooms, {
       store,
@@ -39,9 +40,27 @@ export async function registerRooms(
   });
 }
 
-function openStore(databaseFile: string, settings: RoomsSettings, ttlMs: number): RoomStore {
-  return new SqliteRoomStore(databaseFile, {
+async function openStore(
+  app: FastifyInstance,
+  databaseFile: string,
+  settings: RoomsSettings,
+  ttlMs: number,
+): Promise<RoomStore> {
+  if (!settings.redisUrl) {
+    return new SqliteRoomStore(databaseFile, {
+      ttlMs,
+      ...(settings.now ? { now: settings.now } : {}),
+    });
+  }
+  const log = app.log.child({ module: 'rooms' });
+  const store = new RedisRoomStore(settings.redisUrl, {
     ttlMs,
-    ...(settings.now ? { now: settings.now } : {}),
+    log: { warn: (message) => log.warn(message), info: (message) => log.info(message) },
   });
+  // A server whose Redis is away still starts: the questions need no Redis, and the rooms
+  // answer 503 until it is back.
+  if (!(await store.ready(3000))) {
+    log.warn('Redis did not answer at start; the rooms answer 503 until it does');
+  }
+  return store;
 }

@@ -1,4 +1,6 @@
+import { afterAll } from 'vitest';
 import type { RoomsSettings } from '../../src/rooms/rooms';
+import { RedisServer } from './redis_server';
 import { startServer, tempDir, type RunningServer } from '../helpers';
 import type { ServerOptions } from '../../src/app';
 import { noLibrary } from '../helpers';
@@ -38,7 +40,28 @@ export const sqliteBackend: Backend = {
   },
 };
 
-export const backends: Backend[] = [sqliteBackend];
+// One redis-server for the test file that asks for it, stopped after the file.
+let shared: Promise<RedisServer> | null = null;
+afterAll(async () => {
+  const redis = await shared;
+  shared = null;
+  await redis?.destroy();
+});
+
+export function sharedRedis(): Promise<RedisServer> {
+  shared ??= RedisServer.start();
+  return shared;
+}
+
+export const redisBackend: Backend = {
+  name: 'Redis',
+  async settings(ttlMs) {
+    const redis = await sharedRedis();
+    return { rooms: { redisUrl: redis.url, ...(ttlMs ? { ttlMs } : {}) }, clock: realClock };
+  },
+};
+
+export const backends: Backend[] = [sqliteBackend, redisBackend];
 
 export interface RoomServer {
   server: RunningServer;
