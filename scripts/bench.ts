@@ -5,6 +5,7 @@ import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describePageFigures, measurePages } from './page_bench';
+import { describeReplayFigures, measureReplay } from './replay_bench';
 import { describeServerFigure, measureServer } from './server_bench';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -37,6 +38,18 @@ async function main() {
     { runs: Number(process.env.BENCH_RUNS ?? 11) },
   );
   for (const line of describePageFigures(figures)) console.log(line);
+
+  // The boom replay on Chromium's fake camera.
+  const replay = await measureReplay(dist, {
+    startGame: text('startGame'),
+    goToMenu: text('goToMenu'),
+    anotherQuestion: text('anotherQuestion'),
+    startNewGame: text('startNewGame'),
+    settings: text('settings'),
+    boomReplay: text('boomReplay'),
+    allowCamera: text('allowCamera'),
+  });
+  for (const line of describeReplayFigures(replay)) console.log(line);
 
   console.log(describeServerFigure(await measureServer()));
 }
