@@ -9,6 +9,8 @@ import globals from 'globals';
 const pageFolders = [
   'game',
   'import_deck',
+  'invite',
+  'join',
   'main_menu',
   'my_questions',
   'players',
@@ -39,6 +41,7 @@ const outsideSdks = [
   'hyphen/*',
   'workbox-window',
   'virtual:pwa-register',
+  'qrcode',
 ];
 
 export default tseslint.config(

@@ -213,14 +213,20 @@ for (const { name, viewport } of homeScreens) {
     test.describe(`${name} in ${locale}`, () => {
       test.use({ locale, viewport });
 
-      test('the home page holds all four buttons, one below the other, the fourth reachable', async ({
+      test('the home page holds all five buttons, one below the other, the last reachable', async ({
         page,
       }) => {
         const texts = textsOf(locale.slice(0, 2));
         await page.goto('/');
         const title = page.getByRole('heading', { name: texts.bomb, exact: true });
         await expect(title).toBeVisible();
-        const labels = [texts.startGame!, texts.settings!, texts.rules!, texts.players!];
+        const labels = [
+          texts.startGame!,
+          texts.settings!,
+          texts.rules!,
+          texts.players!,
+          texts.joinGame!,
+        ];
         // In order, each clear of the one above, none past the right edge. Upright they sit
         // below the title; sideways the title stands beside them, clear of every one.
         const titleBox = await box(title);

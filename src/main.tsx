@@ -7,6 +7,7 @@ import { LanguageChoiceImpl } from './data/stores/language_choice_impl';
 import './presenter/theme.css';
 import { loadGameFont } from './presenter/game_font';
 import { DeckLinkOpener } from './presenter/import_deck/deck_link_opener';
+import { JoinLinkOpener } from './presenter/join/join_link_opener';
 import { MainMenuScreen } from './presenter/main_menu/main_menu_screen';
 import { StartupErrorView } from './app/startup_error_view';
 import { appConfig } from './config';
@@ -45,6 +46,8 @@ export function MyApp() {
             <MainMenuScreen />
             {/* A shared deck in the address is offered over the menu. */}
             <DeckLinkOpener />
+            {/* A guest's link to a room opens the guest's page. */}
+            <JoinLinkOpener />
           </>
         }
       />

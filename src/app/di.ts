@@ -15,6 +15,7 @@ import { FirebaseNotication } from '../data/services/notification_service/fireba
 import { FirebaseNoticationImpl } from '../data/services/notification_service/firebase_notification_impl';
 import { PartyChoices } from '../data/stores/party_choices';
 import { PartyChoicesImpl } from '../data/stores/party_choices_impl';
+import { Rooms } from '../data/rooms/rooms';
 import { Players } from '../data/stores/players';
 import { PlayersImpl } from '../data/stores/players_impl';
 import { LanguageChoice } from '../data/stores/language_choice';
@@ -33,7 +34,9 @@ import { CapacitorDeviceInfo, type DeviceInfo } from '../platform/device_info';
 import { HttpClient } from '../platform/http_client';
 import { ConsoleHttpLogger } from '../platform/http_logger';
 import { AppLinks, createAppLinks } from '../platform/app_links';
+import { afterFirstPage } from '../platform/first_page';
 import { takeFragmentValue } from '../platform/location_fragment';
+import { unawaited } from '../platform/unawaited';
 import type { Platform } from '../platform/platform';
 import { services, type ServiceRegistry } from '../platform/registry';
 
@@ -64,6 +67,8 @@ export interface DIOptions {
   languageChoice?: LanguageChoiceImpl;
   /** Links that the system hands to the installed app; tests hand in their own. */
   appLinks?: AppLinks;
+  /** Builds the way to the rooms; tests hand in one over their own server and databases. */
+  createRooms?: (players: Players, deckChoices: DeckChoices) => Rooms;
 }
 
 /**
@@ -90,6 +95,7 @@ export class DI {
   private readonly readDeckFragment: () => string | null;
   private readonly languageChoice: LanguageChoiceImpl | undefined;
   private readonly appLinks: AppLinks;
+  private readonly createRooms: (players: Players, deckChoices: DeckChoices) => Rooms;
 
   constructor(
     private readonly platform: Platform,
@@ -110,6 +116,10 @@ export class DI {
     this.readDeckFragment = options.readDeckFragment ?? (() => takeFragmentValue(DECK_LINK_FIELD));
     this.languageChoice = options.languageChoice;
     this.appLinks = options.appLinks ?? createAppLinks();
+    this.createRooms =
+      options.createRooms ??
+      ((players, deckChoices) =>
+        new Rooms({ baseUrl: appConfig().serverBaseUrl, players, deckChoices }));
   }
 
   async dependencies(): Promise<void> {
@@ -133,6 +143,7 @@ export class DI {
           deckChoices: registry.get(DeckChoices),
           ownQuestions: registry.get(OwnQuestions),
           languageChoice: registry.get(LanguageChoice),
+          guestQuestions: () => registry.get(Rooms).guestQuestions(),
         }),
     );
     registry.registerSingleton(CategoryClient, this.createCategoryClient());
@@ -174,6 +185,13 @@ export class DI {
     registry.registerSingleton(ReplayChoices, replayChoices);
     // The camera opens only when the boom replay is on.
     registry.registerLazySingleton(Camera, () => new WebCamera());
+    const rooms = this.createRooms(players, deckChoices);
+    registry.registerSingleton(Rooms, rooms);
+    // A room the host kept open is taken up once the home page is drawn; none loads nothing.
+    unawaited(
+      afterFirstPage().then(() => rooms.resumeKeptRoom()),
+      'The kept room was not taken up',
+    );
 
     // The first lookup builds the repository, during start-up rather than in the first round.
     const notification = new FirebaseNoticationImpl(

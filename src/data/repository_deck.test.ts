@@ -21,7 +21,24 @@ let server: TestServer;
 let events: string[];
 let n = 0;
 
-async function world(own: readonly string[] = []) {
+/** The guests' questions of an open room, as the host's room hands them to the rounds. */
+function guestRoom(texts: readonly string[]) {
+  let questions = texts.map((text, i) => ({ id: `g${i}`, text }));
+  const played: string[] = [];
+  return {
+    unplayed: () => questions.filter((q) => !played.includes(q.id)),
+    markPlayed: (id: string) => void played.push(id),
+    remove: (text: string) => {
+      questions = questions.filter((q) => q.text !== text);
+    },
+    add: (text: string) => {
+      questions = [...questions, { id: `g${questions.length + 10}`, text }];
+    },
+    played,
+  };
+}
+
+async function world(own: readonly string[] = [], guests?: ReturnType<typeof guestRoom>) {
   const name = `repository-deck-${++n}`;
   const choices = new DeckChoicesImpl(() => openDeckChoicesTable(name));
   const ownQuestions = new OwnQuestionsImpl(() => openOwnQuestionsTable(`${name}-own`));
@@ -36,6 +53,7 @@ async function world(own: readonly string[] = []) {
     deckChoices: choices,
     ownQuestions,
     languageChoice,
+    ...(guests ? { guestQuestions: () => guests } : {}),
   });
   const draw = async (times: number, locale = 'en') => {
     const drawn: string[] = [];
@@ -162,5 +180,44 @@ describe('the repository with the deck choices', () => {
     await choices.update({ categories: ['gone'] });
     expect(englishQuestions).toContain((await draw(1))[0]);
     expect(events).toEqual(['network_error']);
+  });
+});
+
+describe("the repository with a room's guest questions", () => {
+  const GUESTS = ['Name a film Dan loves', "Name Eve's pets"];
+
+  it.each([
+    { deck: 'mine' as const, own: [], deals: GUESTS },
+    { deck: 'mine' as const, own: OWN, deals: [...OWN, ...GUESTS] },
+    { deck: 'both' as const, own: [], deals: [...SERVER_LIST, ...GUESTS] },
+  ])('deck "$deck" with $own.length own questions plays each guest question once', async (c) => {
+    const guests = guestRoom(GUESTS);
+    const { choices, draw } = await world(c.own, guests);
+    await choices.update({ deck: c.deck });
+    expect(sorted(await draw(c.deals.length))).toEqual(sorted(c.deals));
+    expect(sorted(guests.played)).toEqual(['g0', 'g1']);
+    // Played once in the evening: the next rounds never bring them back.
+    const later = await draw(6);
+    expect(later.filter((q) => GUESTS.includes(q))).toEqual([]);
+  });
+
+  it('the library deck leaves them aside', async () => {
+    const guests = guestRoom(GUESTS);
+    const { draw } = await world([], guests);
+    expect(sorted(await draw(3))).toEqual(sorted(SERVER_LIST));
+    expect(guests.played).toEqual([]);
+  });
+
+  it('a question its guest deleted before its round never comes; one added later does', async () => {
+    const guests = guestRoom(GUESTS);
+    const { choices, draw } = await world(OWN, guests);
+    await choices.update({ deck: 'mine' });
+    const [first] = await draw(1);
+    guests.remove(GUESTS[1]!);
+    guests.add('Name a late guest question');
+    const left = [...OWN, GUESTS[0]!, 'Name a late guest question'].filter((q) => q !== first);
+    const rest = await draw(left.length);
+    expect(sorted(rest)).toEqual(sorted(left));
+    expect(rest).not.toContain(GUESTS[1]);
   });
 });

@@ -3,6 +3,8 @@ import { createRandom, type Random } from '../platform/random';
 import type { DeckChoices, DeckKind } from './stores/deck_choices';
 import type { LanguageChoice, LanguageSetting } from './stores/language_choice';
 import type { OwnQuestions } from './stores/own_questions';
+import type { GuestQuestion } from './models/room_model';
+import type { GuestQuestionSource } from './rooms/guest_questions';
 import { Repository } from './repository';
 import type { RestClient } from './services/rest_client/rest_client';
 import type { LocalServiceImpl } from './services/question_service/local_service_impl';
@@ -22,6 +24,8 @@ export interface RepositoryDeps {
   ownQuestions?: Pick<OwnQuestions, 'list'>;
   /** The player's choice of language; without it, the language never changes by choice. */
   languageChoice?: Pick<LanguageChoice, 'get'>;
+  /** The guests' questions while the host has a room open; without it, none. */
+  guestQuestions?: () => GuestQuestionSource | null;
 }
 
 /** What a refill draws from: the library (of some categories), the own questions, or both. */
@@ -33,6 +37,7 @@ interface DeckPlan {
 }
 
 const NO_QUESTIONS: readonly string[] = Object.freeze([]);
+const NO_GUEST_QUESTIONS: readonly GuestQuestion[] = Object.freeze([]);
 
 function samePlan(a: DeckPlan, b: DeckPlan): boolean {
   const sameCategories =
@@ -41,8 +46,12 @@ function samePlan(a: DeckPlan, b: DeckPlan): boolean {
       b.categories !== null &&
       a.categories.length === b.categories.length &&
       a.categories.every((id, i) => id === b.categories?.[i]));
-  // The own list is a new object after every change.
-  return a.deck === b.deck && sameCategories && a.own === b.own && a.language === b.language;
+  // The own list is a new object after every change. "Both" without own questions is the
+  // library (as it becomes once the guests' questions are all played).
+  const library = (plan: DeckPlan) => plan.deck !== 'mine';
+  return (
+    library(a) === library(b) && sameCategories && a.own === b.own && a.language === b.language
+  );
 }
 
 /** Whole hours from UTC, truncated toward zero: +5:30 is 5, −3:30 is −3. */
@@ -65,6 +74,7 @@ export class RepositoryImpl extends Repository {
   private readonly deckChoices: Pick<DeckChoices, 'get'> | null;
   private readonly ownQuestions: Pick<OwnQuestions, 'list'> | null;
   private readonly languageChoice: Pick<LanguageChoice, 'get'> | null;
+  private readonly guestQuestions: () => GuestQuestionSource | null;
   /** What the pool was last filled from. */
   private poolPlan: DeckPlan | null = null;
 
@@ -79,18 +89,36 @@ export class RepositoryImpl extends Repository {
     this.deckChoices = deps.deckChoices ?? null;
     this.ownQuestions = deps.ownQuestions ?? null;
     this.languageChoice = deps.languageChoice ?? null;
+    this.guestQuestions = deps.guestQuestions ?? (() => null);
   }
 
   async getTask(locale: string): Promise<string> {
-    const plan = this.currentPlan();
+    const guests = this.guestQuestions();
+    const unplayed = guests?.unplayed() ?? NO_GUEST_QUESTIONS;
+    const plan = this.currentPlan(unplayed.length);
+    // The guests' questions are not pooled: each is drawn from what is left of them now, so a
+    // question its guest deleted never comes, and a played one never comes again.
+    const guestsDrawn = plan.deck === 'library' ? NO_GUEST_QUESTIONS : unplayed;
     // A choice changed since the last refill (only possible while no game page is open): the
     // rest of the old pool gives way to the new choice.
-    if (this.poolPlan !== null && !samePlan(plan, this.poolPlan)) this.questionPool.length = 0;
-    if (this.questionPool.length === 0) {
+    const stale = this.poolPlan !== null && !samePlan(plan, this.poolPlan);
+    if (stale) this.questionPool.length = 0;
+    // A pool run dry waits for the guests' questions to be played too, so that nothing comes
+    // twice before everything came once.
+    if (
+      this.questionPool.length === 0 &&
+      (this.poolPlan === null || stale || guestsDrawn.length === 0)
+    ) {
       await this.refill(locale, plan);
       this.poolPlan = plan;
     }
-    const text = this.questionPool[this.random.nextInt(this.questionPool.length)] as string;
+    const drawn = this.random.nextInt(this.questionPool.length + guestsDrawn.length);
+    const guestQuestion = guestsDrawn[drawn - this.questionPool.length];
+    if (guests && guestQuestion) {
+      guests.markPlayed(guestQuestion.id);
+      return guestQuestion.text;
+    }
+    const text = this.questionPool[drawn] as string;
     this.questionPool.splice(this.questionPool.indexOf(text), 1);
     return text;
   }
@@ -108,15 +136,15 @@ export class RepositoryImpl extends Repository {
     await this.restClient.saveToken(record);
   }
 
-  private currentPlan(): DeckPlan {
+  private currentPlan(guestQuestions: number): DeckPlan {
     const choice = this.deckChoices?.get();
     const own = this.ownQuestions?.list() ?? NO_QUESTIONS;
-    // Without own questions every deck is the library's.
-    const deck = own.length === 0 ? 'library' : (choice?.deck ?? 'library');
+    // Without own questions (the guests' among them) every deck is the library's.
+    const deck = own.length + guestQuestions === 0 ? 'library' : (choice?.deck ?? 'library');
     return {
       deck,
       categories: deck === 'mine' ? null : (choice?.categories ?? null),
-      own: deck === 'library' ? NO_QUESTIONS : own,
+      own: deck === 'library' || own.length === 0 ? NO_QUESTIONS : own,
       // A language chosen since the last refill: the new one's questions come at once.
       language: this.languageChoice?.get() ?? null,
     };

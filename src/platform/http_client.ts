@@ -71,6 +71,14 @@ export class HttpClient {
     return this.request('POST', path, options);
   }
 
+  put(path: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
+    return this.request('PUT', path, options);
+  }
+
+  delete(path: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
+    return this.request('DELETE', path, options);
+  }
+
   async request(
     method: HttpMethod,
     path: string,

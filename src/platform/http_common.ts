@@ -32,7 +32,7 @@ export class HttpClientError extends Error {
   }
 }
 
-export type HttpMethod = 'GET' | 'POST';
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 export interface HttpRequestInfo {
   method: HttpMethod;
@@ -66,6 +66,8 @@ export interface HttpRequestOptions {
   expectObject?: boolean;
   /** The browser cache's part; "no-cache" asks the server every time (a 304 is cheap). */
   cache?: RequestCache;
+  /** Sent as given, e.g. an authorization; interceptors see them among the request's headers. */
+  headers?: Readonly<Record<string, string>>;
 }
 
 /** application/json, text/json and any subtype ending in +json. */

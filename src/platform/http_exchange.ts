@@ -34,6 +34,7 @@ export async function exchange(
     body: info.body === null ? undefined : new TextEncoder().encode(info.body),
     signal,
     ...(options.cache ? { cache: options.cache } : {}),
+    ...(options.headers ? { headers: options.headers } : {}),
     timeout: client.connectTimeoutMs,
     retry: 0,
     throwHttpErrors: false,

@@ -22,3 +22,18 @@ export async function shareLink(url: string, title: string): Promise<ShareOutcom
     return 'shown';
   }
 }
+
+/** Puts the text on the clipboard; false where the page may not (no permission, no API). */
+export async function copyText(text: string): Promise<boolean> {
+  try {
+    await navigator.clipboard.writeText(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Whether this browser has a system share sheet. */
+export function canShare(): boolean {
+  return typeof navigator.share === 'function';
+}

@@ -32,6 +32,13 @@ const MyQuestionsScreen = lazy(() =>
 const ImportDeckPage = lazy(() =>
   import('./import_deck/import_deck_page').then((module) => ({ default: module.ImportDeckPage })),
 );
+// The rooms' pages load only when a host invites or a guest joins.
+const InviteScreen = lazy(() =>
+  import('./invite/invite_screen').then((module) => ({ default: module.InviteScreen })),
+);
+const JoinScreen = lazy(() =>
+  import('./join/join_screen').then((module) => ({ default: module.JoinScreen })),
+);
 
 /** A page that may still be loading: its background until then. */
 function Loaded({ children }: { children: ReactNode }) {
@@ -79,5 +86,18 @@ export const myQuestionsPage = () => (
 export const importDeckPage = (packed: string) => (
   <Loaded>
     <ImportDeckPage packed={packed} />
+  </Loaded>
+);
+
+export const invitePage = (registry: ServiceRegistry) => (
+  <Loaded>
+    <InviteScreen registry={registry} />
+  </Loaded>
+);
+
+/** The guest's page, for the room of `code` or, without one, with the code to be typed. */
+export const joinPage = (registry: ServiceRegistry, code: string | null) => (
+  <Loaded>
+    <JoinScreen registry={registry} code={code} />
   </Loaded>
 );

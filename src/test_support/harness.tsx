@@ -44,6 +44,8 @@ import { Camera } from '../platform/camera';
 import { AppLifecycleContext } from '../platform/lifecycle';
 import { installTexts, type Texts } from '../platform/localization';
 import { ServiceRegistry } from '../platform/registry';
+import { Rooms } from '../data/rooms/rooms';
+import { guestPassSlot, hostRoomSlot } from '../data/stores/room_memory';
 import { SecondTicks } from '../platform/tick_source';
 import { GameController } from '../presenter/game/game_controller';
 import { GameScreen } from '../presenter/game/game_screen';
@@ -111,6 +113,9 @@ export class TestHarness {
   private languageStore: LanguageChoiceImpl | null = null;
   private party: Partial<PartyChoiceValues> = {};
   private partyStore: PartyChoicesImpl | null = null;
+  // Nothing listens here unless a test hands in its own server.
+  private roomsUrl = 'http://127.0.0.1:9/';
+  private roomsService: Rooms | null = null;
 
   withSettings(choices: SettingsChoices): this {
     this.stored = { ...this.stored, ...choices };
@@ -177,6 +182,12 @@ export class TestHarness {
     return this;
   }
 
+  /** The question server of the rooms (default: a loopback address where nothing listens). */
+  withRoomServer(baseUrl: string): this {
+    this.roomsUrl = baseUrl;
+    return this;
+  }
+
   /** The texts installed at start (default: the English file). */
   withTexts(texts: Texts): this {
     this.texts = texts;
@@ -234,7 +245,21 @@ export class TestHarness {
     if (Object.keys(this.party).length > 0) await party.update(this.party);
     this.partyStore = party;
     this.registry.registerSingleton(PartyChoices, party);
+    this.roomsService = new Rooms({
+      baseUrl: this.roomsUrl,
+      players,
+      deckChoices: choices,
+      hostSlot: hostRoomSlot(`${name}-host-room`),
+      guestSlot: guestPassSlot(`${name}-guest-pass`),
+    });
+    this.registry.registerSingleton(Rooms, this.roomsService);
     return this;
+  }
+
+  /** The way to the rooms, over the harness's own databases. */
+  get rooms(): Rooms {
+    this.mustHaveStarted();
+    return this.roomsService!;
   }
 
   get settings(): SettingsImpl {

@@ -50,7 +50,7 @@ afterEach(() => {
 });
 
 describe('the layout', () => {
-  it('shows the title and the four buttons with their own icons, in order', async () => {
+  it('shows the title and the five buttons with their own icons, in order', async () => {
     await openMenu();
     expect(heading(en.bomb!)).toBeInTheDocument();
     const buttons = screen.getAllByRole('button');
@@ -59,6 +59,7 @@ describe('the layout', () => {
       en.settings,
       en.rules,
       en.players,
+      en.joinGame,
     ]);
     const play = buttons[0]!.querySelector('svg[data-icon="play_arrow"]');
     expect(play).toHaveAttribute('width', '50');
@@ -72,6 +73,7 @@ describe('the layout', () => {
       ['/assets/images/info.svg', '40px', '40px'],
     ]);
     expect(buttons[3]!.querySelector('svg[data-icon="account_group"]')).not.toBeNull();
+    expect(buttons[4]!.querySelector('svg[data-icon="login"]')).not.toBeNull();
   });
 });
 

@@ -5,7 +5,14 @@ import { useServices } from '../../app/services_context';
 import { useAppLifecycle } from '../../platform/lifecycle';
 import { currentLocale, useText } from '../../platform/localization';
 import { useNavigator, type Navigator } from '../../platform/navigator';
-import { gamePage, playersPage, rulesPage, settingsPage, type GamePageProps } from '../pages';
+import {
+  gamePage,
+  joinPage,
+  playersPage,
+  rulesPage,
+  settingsPage,
+  type GamePageProps,
+} from '../pages';
 import { MaterialIcon } from '../widgets/material_icon';
 import { screenSize, useScreenSize } from '../widgets/screen_size';
 import { SvgPicture } from '../widgets/svg_picture';
@@ -44,7 +51,7 @@ async function startGame(
   );
 }
 
-/** The home page: title, four buttons, and the bomb that slides up in the intro. */
+/** The home page: title, five buttons, and the bomb that slides up in the intro. */
 export const MainMenuScreen = observer(function MainMenuScreen() {
   const registry = useServices();
   const lifecycle = useAppLifecycle();
@@ -80,6 +87,11 @@ export const MainMenuScreen = observer(function MainMenuScreen() {
             onTap={() => void navigator.push(() => playersPage(registry))}
             icon={<MaterialIcon name="account_group" size={36} color={DARK_RED} />}
             label={t('players')}
+          />
+          <MainButton
+            onTap={() => void navigator.push(() => joinPage(registry, null))}
+            icon={<MaterialIcon name="login" size={34} color={DARK_RED} />}
+            label={t('joinGame')}
           />
         </nav>
       </div>

@@ -2,6 +2,7 @@ import { configure, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { MAX_LINK_QUESTIONS, readDeckLink } from '../../data/rules/deck_link';
+import { NavigatorHost } from '../../platform/navigator';
 import type { ShareOutcome } from '../../platform/share';
 import { en, harness, type TestHarness } from '../../test_support/harness';
 import { MyQuestionsController } from './my_questions_controller';
@@ -17,7 +18,8 @@ function open(h: TestHarness) {
   const shared: string[] = [];
   const share = async (url: string): Promise<ShareOutcome> => (shared.push(url), 'copied');
   const controller = new MyQuestionsController({ registry: h.registry, linkBase: BASE, share });
-  h.render(<MyQuestionsScreen controller={controller} />);
+  // The page opens the invite page through the navigator.
+  h.render(<NavigatorHost home={<MyQuestionsScreen controller={controller} />} />);
   return { shared, controller };
 }
 

@@ -6,6 +6,7 @@ import { unawaited } from '../../platform/unawaited';
 import { WHITE } from '../palette';
 import { ScrollPage } from '../widgets/scroll_page';
 import { MaterialIcon } from '../widgets/material_icon';
+import { InviteButton } from '../widgets/invite_button';
 import { OptionCard } from '../widgets/option_card';
 import { OWN_QUESTION_MAX_LENGTH } from '../../data/models/own_question_model';
 import { MyQuestionsController } from './my_questions_controller';
@@ -152,6 +153,7 @@ export function MyQuestionsScreen({ controller: given }: { controller?: MyQuesti
         <QuestionList controller={controller} />
       </OptionCard>
       <ShareArea controller={controller} />
+      <InviteButton />
     </ScrollPage>
   );
 }

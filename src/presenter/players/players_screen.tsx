@@ -9,6 +9,7 @@ import { MaterialIcon } from '../widgets/material_icon';
 import { scoreboardPage } from '../pages';
 import { DARK_RED } from '../palette';
 import type { PlayersController } from './players_controller';
+import { InviteButton } from '../widgets/invite_button';
 import { LivesLeft } from '../widgets/lives_left';
 import { ScrollPage } from '../widgets/scroll_page';
 import './players_screen.css';
@@ -220,6 +221,9 @@ export function PlayersScreen({ controller }: PlayersScreenProps) {
       <AddPlayerForm controller={controller} />
       <LivesChoice controller={controller} />
       <PlayerList controller={controller} />
+      <div className="players-screen__invite">
+        <InviteButton />
+      </div>
       <div className="players-screen__bottom">
         <MainButton
           onTap={() => void navigator.push(scoreboardPage)}

@@ -18,6 +18,7 @@ import {
   mdiDownload,
   mdiDragHorizontalVariant,
   mdiMicrophone,
+  mdiLogin,
   mdiPause,
   mdiPlay,
   mdiPlaylistEdit,
@@ -69,6 +70,7 @@ const PATHS = {
   undo: mdiUndoVariant,
   shuffle: mdiShuffleVariant,
   teams: mdiAccountMultiple,
+  login: mdiLogin,
 } as const;
 
 export type MaterialIconName = keyof typeof PATHS;
@@ -80,6 +82,24 @@ interface MaterialIconProps {
 }
 
 export function MaterialIcon({ name, size = 24, color = 'currentColor' }: MaterialIconProps) {
+  return <PathIcon name={name} path={PATHS[name]} size={size} color={color} />;
+}
+
+/**
+ * An icon of the same kind from its path, for a page's own icons: the list above loads with
+ * the home page, these with their page.
+ */
+export function PathIcon({
+  name,
+  path,
+  size = 24,
+  color = 'currentColor',
+}: {
+  name: string;
+  path: string;
+  size?: number;
+  color?: string;
+}) {
   return (
     <svg
       width={size}
@@ -89,7 +109,7 @@ export function MaterialIcon({ name, size = 24, color = 'currentColor' }: Materi
       focusable="false"
       data-icon={name}
     >
-      <path d={PATHS[name]} fill={color} />
+      <path d={path} fill={color} />
     </svg>
   );
 }

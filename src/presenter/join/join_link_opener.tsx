@@ -1,0 +1,29 @@
+import { useEffect } from 'react';
+import { useServices } from '../../app/services_context';
+import { useNavigator } from '../../platform/navigator';
+import { pageAddress } from '../../platform/page_path';
+import { joinPage } from '../pages';
+
+const JOIN_PATH = /^\/join\/([^/]*)\/?$/;
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/** Opens the guest's page over the home page when the app was opened at /join/CODE. */
+export function JoinLinkOpener() {
+  const registry = useServices();
+  const navigator = useNavigator();
+  useEffect(() => {
+    const { path } = pageAddress();
+    const match = JOIN_PATH.exec(path);
+    if (!match) return;
+    // The page checks the code: one of the wrong shape gets its clear page there.
+    void navigator.push(() => joinPage(registry, safeDecode(match[1]!)));
+  }, [registry, navigator]);
+  return null;
+}

@@ -1,0 +1,138 @@
+import { configure, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorHost } from '../../platform/navigator';
+import { closedPortUrl } from '../../test_support/http_test_server';
+import { en, harness, type TestHarness } from '../../test_support/harness';
+import { startRoomTestServer, type RoomTestServer } from '../../test_support/room_test_server';
+import { RoomClient } from '../../data/services/room_service/room_client';
+import { JoinController } from './join_controller';
+import { JoinScreen } from './join_screen';
+
+const UI_TIMEOUT_MS = 20_000;
+configure({ asyncUtilTimeout: UI_TIMEOUT_MS / 4 });
+
+let server: RoomTestServer;
+beforeEach(async () => {
+  server = await startRoomTestServer();
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(async () => {
+  await server.close();
+  vi.restoreAllMocks();
+});
+
+const fill = (text: string, count: number) => text.replace('{{count}}', String(count));
+
+function open(h: TestHarness, code: string | null) {
+  const paths: string[] = [];
+  const controller = new JoinController(code, {
+    registry: h.registry,
+    showPath: (path) => paths.push(path),
+    pollMs: 50,
+  });
+  const view = h.render(
+    <NavigatorHost
+      home={<JoinScreen registry={h.registry} code={code} controller={controller} />}
+    />,
+  );
+  return { controller, paths, view };
+}
+
+async function hostRoom(players: string[] = []) {
+  return new RoomClient({ baseUrl: server.baseUrl }).openRoom(players);
+}
+
+const questionField = () => screen.getByRole('textbox', { name: en.addQuestion });
+
+describe("the guest's page", { timeout: UI_TIMEOUT_MS }, () => {
+  it('joins by link with a free name, adds and deletes questions, and a reload keeps them in', async () => {
+    const room = await hostRoom(['Ann']);
+    const h = await harness().withRoomServer(server.baseUrl).start();
+    const first = open(h, room.code);
+    const name = await screen.findByRole('textbox', { name: en.yourName });
+    await userEvent.type(name, 'ann{Enter}');
+    expect(await screen.findByRole('alert')).toHaveTextContent(en.nameTaken!);
+    await userEvent.clear(name);
+    await userEvent.type(name, 'Dan{Enter}');
+    await screen.findByText(en.joinedAs!.replace('{{name}}', 'Dan'));
+    expect(first.paths).toContain(`/join/${room.code}`);
+
+    await userEvent.type(questionField(), 'Name a film Dan loves{Enter}');
+    await userEvent.type(questionField(), 'Name a dish Dan cooks{Enter}');
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(2));
+    expect(screen.getByText(fill(en.guestQuestionsLeft!, 2))).toBeInTheDocument();
+    await userEvent.click(
+      screen.getByRole('button', { name: `${en.deleteQuestion}: Name a film Dan loves` }),
+    );
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(1));
+    const stored = [...server.rooms.values()][0]!;
+    expect(stored.questions.map((q) => q.text)).toEqual(['Name a dish Dan cooks']);
+    first.view.unmount();
+    expect(first.paths.at(-1)).toBe('/');
+
+    // The page opened again (a reload) finds the seat the device kept.
+    open(h, room.code);
+    await screen.findByText('Name a dish Dan cooks');
+    expect(screen.getByText(en.joinedAs!.replace('{{name}}', 'Dan'))).toBeInTheDocument();
+  });
+
+  it('stops at ten questions', async () => {
+    const room = await hostRoom();
+    const h = await harness().withRoomServer(server.baseUrl).start();
+    open(h, room.code);
+    await userEvent.type(await screen.findByRole('textbox', { name: en.yourName }), 'Eve{Enter}');
+    await screen.findByText(en.joinedAs!.replace('{{name}}', 'Eve'));
+    for (let i = 1; i <= 10; i++) {
+      await userEvent.type(questionField(), `Question ${i}{Enter}`);
+      await screen.findByText(`Question ${i}`);
+    }
+    expect(questionField()).toBeDisabled();
+    expect(screen.getByText(en.guestQuestionLimit!)).toBeInTheDocument();
+  });
+
+  it('a typed code of the wrong shape is refused; a right one opens the name step', async () => {
+    const room = await hostRoom();
+    const h = await harness().withRoomServer(server.baseUrl).start();
+    open(h, null);
+    const code = await screen.findByRole('textbox', { name: en.enterRoomCode });
+    await userEvent.type(code, 'abc{Enter}');
+    expect(await screen.findByRole('alert')).toHaveTextContent(en.badRoomCode!);
+    await userEvent.clear(code);
+    await userEvent.type(
+      code,
+      `${room.code.toLowerCase().slice(0, 3)} ${room.code.slice(3)}{Enter}`,
+    );
+    await screen.findByRole('textbox', { name: en.yourName });
+  });
+
+  it.each([
+    ['an unknown code', 'ZZZZZZ', en.roomGone],
+    ['a code of the wrong shape in the link', 'nope', en.roomGone],
+  ])('%s gives a clear page', async (_, code, words) => {
+    const h = await harness().withRoomServer(server.baseUrl).start();
+    open(h, code);
+    expect(await screen.findByRole('alert')).toHaveTextContent(words!);
+  });
+
+  it('a dead server gives a clear page with a way to try again', async () => {
+    const h = await harness()
+      .withRoomServer(await closedPortUrl())
+      .start();
+    open(h, 'ABCDEF');
+    expect(await screen.findByRole('alert')).toHaveTextContent(en.guestUnreachable!);
+    expect(screen.getByRole('button', { name: en.tryAgain })).toBeInTheDocument();
+  });
+
+  it('the room closing shows the guest a clear page by itself', async () => {
+    const room = await hostRoom();
+    const h = await harness().withRoomServer(server.baseUrl).start();
+    open(h, room.code);
+    await userEvent.type(await screen.findByRole('textbox', { name: en.yourName }), 'Dan{Enter}');
+    await screen.findByText(en.joinedAs!.replace('{{name}}', 'Dan'));
+    await new RoomClient({ baseUrl: server.baseUrl }).closeRoom(room.code, room.hostSecret);
+    expect(await screen.findByRole('alert')).toHaveTextContent(en.roomClosedGuest!);
+    const kept = await h.rooms.guestPass();
+    await waitFor(() => expect(kept.value).toBeNull());
+  });
+});

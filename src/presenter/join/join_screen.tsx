@@ -1,0 +1,251 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type FormEvent } from 'react';
+import { GUEST_QUESTION_MAX_LENGTH } from '../../data/models/room_model';
+import { MAX_NAME_LENGTH } from '../../data/rules/scoring_rules';
+import { useText } from '../../platform/localization';
+import { useNavigator } from '../../platform/navigator';
+import type { ServiceRegistry } from '../../platform/registry';
+import { unawaited } from '../../platform/unawaited';
+import { WHITE } from '../palette';
+import { MaterialIcon } from '../widgets/material_icon';
+import { OptionCard } from '../widgets/option_card';
+import { ScrollPage } from '../widgets/scroll_page';
+import { JoinController, type JoinNotice } from './join_controller';
+import './join_screen.css';
+
+interface Props {
+  controller: JoinController;
+}
+
+const submitted = (run: () => Promise<void>, what: string) => (event: FormEvent) => {
+  event.preventDefault();
+  unawaited(run(), what);
+};
+
+function useNotice(notice: JoinNotice): string | null {
+  const t = useText();
+  switch (notice) {
+    case 'badCode':
+      return t('badRoomCode');
+    case 'nameTaken':
+      return t('nameTaken');
+    case 'full':
+      return t('roomFull');
+    case 'limit':
+      return t('guestQuestionLimit');
+    case 'notSent':
+      return t('questionNotSent');
+    default:
+      return null;
+  }
+}
+
+const Notice = observer(function Notice({ controller }: Props) {
+  const words = useNotice(controller.notice);
+  return words === null ? null : (
+    <p className="join__notice" role="alert">
+      {words}
+    </p>
+  );
+});
+
+const CodeStep = observer(function CodeStep({ controller }: Props) {
+  const t = useText();
+  return (
+    <form
+      className="join__form"
+      onSubmit={submitted(() => controller.submitCode(), 'The code was not checked')}
+    >
+      <label className="join__label" htmlFor="join-code">
+        {t('enterRoomCode')}
+      </label>
+      <div className="join__row">
+        <input
+          id="join-code"
+          className="join__field join__field--code"
+          value={controller.codeDraft}
+          onChange={(event) => controller.setCodeDraft(event.target.value)}
+          autoComplete="off"
+          autoCapitalize="characters"
+          spellCheck={false}
+          maxLength={12}
+          enterKeyHint="go"
+          aria-invalid={controller.notice === 'badCode' || undefined}
+        />
+        <button type="submit" className="text-button join__button">
+          {t('join')}
+        </button>
+      </div>
+      <Notice controller={controller} />
+    </form>
+  );
+});
+
+const NameStep = observer(function NameStep({ controller }: Props) {
+  const t = useText();
+  const refused = controller.notice === 'nameTaken' || controller.notice === 'full';
+  return (
+    <form
+      className="join__form"
+      onSubmit={submitted(() => controller.submitName(), 'The guest did not join')}
+    >
+      <p className="join__room">{t('roomInvite', { code: controller.roomCode ?? '' })}</p>
+      <label className="join__label" htmlFor="join-name">
+        {t('yourName')}
+      </label>
+      <div className="join__row">
+        <input
+          id="join-name"
+          className="join__field"
+          value={controller.nameDraft}
+          onChange={(event) => controller.setNameDraft(event.target.value)}
+          autoComplete="nickname"
+          maxLength={MAX_NAME_LENGTH * 2}
+          enterKeyHint="go"
+          aria-invalid={refused || undefined}
+        />
+        <button type="submit" className="text-button join__button" disabled={!controller.canJoin}>
+          {t('join')}
+        </button>
+      </div>
+      <Notice controller={controller} />
+    </form>
+  );
+});
+
+const QuestionsStep = observer(function QuestionsStep({ controller }: Props) {
+  const t = useText();
+  const full = controller.questionsLeft === 0;
+  return (
+    <div className="join__questions">
+      <p className="join__room" role="status">
+        {t('joinedAs', { name: controller.name })}
+      </p>
+      <h2 className="join__subtitle">{t('yourQuestions')}</h2>
+      <p className="join__note">{t('guestQuestionsNote')}</p>
+      <form
+        className="join__row"
+        onSubmit={submitted(() => controller.addQuestion(), 'The question was not sent')}
+      >
+        <input
+          className="join__field"
+          type="text"
+          value={controller.questionDraft}
+          maxLength={GUEST_QUESTION_MAX_LENGTH}
+          placeholder={t('addQuestion')}
+          aria-label={t('addQuestion')}
+          enterKeyHint="done"
+          autoComplete="off"
+          disabled={full}
+          onChange={(event) => controller.setQuestionDraft(event.target.value)}
+        />
+        <button
+          type="submit"
+          className="join__round-button"
+          aria-label={t('addQuestion')}
+          disabled={!controller.canAddQuestion}
+        >
+          <MaterialIcon name="add" size={30} color={WHITE} />
+        </button>
+      </form>
+      <p className="join__count">
+        {t('guestQuestionsLeft', { count: controller.questions.length })}
+      </p>
+      {full && <p className="join__note">{t('guestQuestionLimit')}</p>}
+      <Notice controller={controller} />
+      <ul className="join__list">
+        {controller.questions.map((question) => (
+          <li key={question.id} className="join__item">
+            <span className="join__text">{question.text}</span>
+            <button
+              type="button"
+              className="join__delete"
+              aria-label={`${t('deleteQuestion')}: ${question.text}`}
+              disabled={controller.busy}
+              onClick={() =>
+                unawaited(controller.deleteQuestion(question.id), 'The question was not deleted')
+              }
+            >
+              <MaterialIcon name="delete" size={26} />
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+});
+
+const EndPage = observer(function EndPage({ controller }: Props) {
+  const t = useText();
+  const navigator = useNavigator();
+  const words =
+    controller.step === 'closed'
+      ? t('roomClosedGuest')
+      : controller.step === 'gone'
+        ? t('roomGone')
+        : t('guestUnreachable');
+  return (
+    <div className="join__end">
+      <p className="join__end-text" role="alert">
+        {words}
+      </p>
+      {controller.step === 'unreachable' && (
+        <button
+          type="button"
+          className="text-button join__button"
+          onClick={() => unawaited(controller.retry(), 'The room was not reached')}
+        >
+          {t('tryAgain')}
+        </button>
+      )}
+      <button type="button" className="text-button join__button" onClick={() => navigator.pop()}>
+        {t('toHomePage')}
+      </button>
+    </div>
+  );
+});
+
+const Step = observer(function Step({ controller }: Props) {
+  const t = useText();
+  switch (controller.step) {
+    case 'code':
+      return <CodeStep controller={controller} />;
+    case 'checking':
+      return (
+        <p className="join__note" role="status">
+          {t('loading')}
+        </p>
+      );
+    case 'name':
+      return <NameStep controller={controller} />;
+    case 'questions':
+      return <QuestionsStep controller={controller} />;
+    default:
+      return <EndPage controller={controller} />;
+  }
+});
+
+/** The guest's page: a room's code, the guest's name and their secret questions. */
+export function JoinScreen({
+  registry,
+  code,
+  controller: given,
+}: {
+  registry: ServiceRegistry;
+  code: string | null;
+  controller?: JoinController;
+}) {
+  const t = useText();
+  const [controller] = useState(() => given ?? new JoinController(code, { registry }));
+  useEffect(() => {
+    unawaited(controller.init(), 'The room was not reached');
+    return () => controller.dispose();
+  }, [controller]);
+  return (
+    <ScrollPage name="join">
+      <OptionCard titleId="join-title" title={t('joinGame')} icon="login" level={1}>
+        <Step controller={controller} />
+      </OptionCard>
+    </ScrollPage>
+  );
+}
