@@ -134,7 +134,8 @@ test('guests join from their own phones, add secret questions, and the host play
   // Closing: the host ends the room, the guests get a clear page.
   await host.goBack();
   await button(host, t.players!).click();
-  await button(host, t.inviteGuests!).click();
+  // While the room is open, the button names its code.
+  await host.getByRole('button', { name: `${t.inviteGuests} ${code}` }).click();
   await expect(host.getByTestId('room-code')).toHaveText(code);
   await button(host, t.closeRoom!).click();
   await expect(host.getByText(t.roomClosedHost!)).toBeVisible();
