@@ -11,6 +11,8 @@ export interface DeckChoiceValues {
   categories: readonly string[] | null;
   /** The own-questions page hides its entries and shows only their number. */
   secretQuestions: boolean;
+  /** Only what is marked fit for kids is played. */
+  kidsOnly: boolean;
 }
 
 /** The stored shape: one record under key 0. */
@@ -19,6 +21,7 @@ export interface DeckChoiceRecord {
   deck: DeckKind;
   categories: string[] | null;
   secretQuestions: boolean;
+  kidsOnly: boolean;
 }
 
 export const DECK_CHOICE_KEY = 0;
@@ -27,6 +30,7 @@ export const DEFAULT_DECK_CHOICE: Readonly<DeckChoiceValues> = Object.freeze({
   deck: 'library',
   categories: null,
   secretQuestions: false,
+  kidsOnly: false,
 });
 
 /** A category id as the library names its files. */
@@ -61,6 +65,7 @@ export function deckChoiceFromRecord(record: unknown): Readonly<DeckChoiceValues
       typeof stored.secretQuestions === 'boolean'
         ? stored.secretQuestions
         : DEFAULT_DECK_CHOICE.secretQuestions,
+    kidsOnly: typeof stored.kidsOnly === 'boolean' ? stored.kidsOnly : DEFAULT_DECK_CHOICE.kidsOnly,
   });
 }
 
@@ -70,5 +75,6 @@ export function deckChoiceToRecord(values: Readonly<DeckChoiceValues>): DeckChoi
     deck: values.deck,
     categories: values.categories === null ? null : [...values.categories],
     secretQuestions: values.secretQuestions,
+    kidsOnly: values.kidsOnly,
   };
 }

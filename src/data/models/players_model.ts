@@ -36,6 +36,15 @@ export interface PlayersState {
   readonly log: readonly BoomEntry[];
   /** Counts the lives games of the evening. */
   readonly game: number;
+  /** The forfeit of the last explosion, so that it stays while the holder is moved. */
+  readonly forfeit: ForfeitGiven | null;
+  /** The forfeits given this evening, oldest first: none is given twice. */
+  readonly forfeitsSeen: readonly string[];
+}
+
+export interface ForfeitGiven {
+  readonly round: string;
+  readonly id: string;
 }
 
 /** The stored record: the state under the one key. */
@@ -52,6 +61,8 @@ export const EMPTY_PLAYERS: PlayersState = Object.freeze({
   holder: null,
   log: Object.freeze([]),
   game: 0,
+  forfeit: null,
+  forfeitsSeen: Object.freeze([]),
 });
 
 export function playersToRecord(state: PlayersState): PlayersRecord {
@@ -63,6 +74,8 @@ export function playersToRecord(state: PlayersState): PlayersRecord {
     holder: state.holder ? { ...state.holder } : null,
     log: state.log.map((entry) => ({ ...entry })),
     game: state.game,
+    forfeit: state.forfeit ? { ...state.forfeit } : null,
+    forfeitsSeen: [...state.forfeitsSeen],
   };
 }
 
@@ -101,6 +114,15 @@ function logFrom(value: unknown): readonly BoomEntry[] {
   return Object.freeze(value.map(entryFrom).filter((e): e is BoomEntry => e !== null));
 }
 
+function forfeitFrom(value: unknown): ForfeitGiven | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { round, id } = value as Record<string, unknown>;
+  return typeof round === 'string' && typeof id === 'string' ? Object.freeze({ round, id }) : null;
+}
+
+const idsFrom = (value: unknown): readonly string[] =>
+  Object.freeze(Array.isArray(value) ? value.filter((id) => typeof id === 'string') : []);
+
 /**
  * The state a stored record holds, or null when it is not one this build wrote: such a record
  * is kept as it is rather than overwritten.
@@ -122,5 +144,7 @@ export function playersFromRecord(value: unknown): PlayersState | null {
     holder,
     log: logFrom(record.log),
     game: isCount(record.game) ? record.game : 0,
+    forfeit: forfeitFrom(record.forfeit),
+    forfeitsSeen: idsFrom(record.forfeitsSeen),
   });
 }

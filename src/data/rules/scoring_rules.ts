@@ -113,6 +113,8 @@ export function newEvening(state: PlayersState): PlayersState {
     holder: null,
     log: [],
     game: state.game + 1,
+    forfeit: null,
+    forfeitsSeen: [],
   };
 }
 

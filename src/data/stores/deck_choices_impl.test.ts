@@ -18,7 +18,7 @@ async function started(table: () => Promise<RecordTable<DeckChoiceRecord>> = ope
   return choices;
 }
 
-const DEFAULTS = { deck: 'library', categories: null, secretQuestions: false };
+const DEFAULTS = { deck: 'library', categories: null, secretQuestions: false, kidsOnly: false };
 
 describe('DeckChoicesImpl', () => {
   it('answers the defaults on a fresh install and writes nothing', async () => {
@@ -36,6 +36,7 @@ describe('DeckChoicesImpl', () => {
       deck: 'both',
       categories: ['animals', 'food'],
       secretQuestions: false,
+      kidsOnly: false,
     });
   });
 
@@ -46,7 +47,7 @@ describe('DeckChoicesImpl', () => {
       choices.update({ secretQuestions: true }),
       choices.update({ categories: ['kids'] }),
     ]);
-    const all = { deck: 'mine', categories: ['kids'], secretQuestions: true };
+    const all = { deck: 'mine', categories: ['kids'], secretQuestions: true, kidsOnly: false };
     expect(choices.get()).toEqual(all);
     expect((await started()).get()).toEqual(all);
   });
@@ -92,6 +93,16 @@ describe('DeckChoicesImpl', () => {
     await expect(choices.init()).rejects.toThrow('storage refused');
     await expect(choices.update({ deck: 'mine' })).rejects.toThrow('storage refused');
     expect(choices.get()).toEqual(DEFAULTS);
+  });
+
+  it('keeps the kids mode, off by default and on a mistyped record', async () => {
+    const choices = await started();
+    await choices.update({ kidsOnly: true });
+    expect((await started()).get().kidsOnly).toBe(true);
+    await (
+      await open()
+    ).put({ ...DEFAULTS, id: 0, kidsOnly: 'yes' } as unknown as DeckChoiceRecord);
+    expect((await started()).get().kidsOnly).toBe(false);
   });
 
   it('lives in a database of its own', async () => {

@@ -1,5 +1,9 @@
-import { action, computed, makeObservable, observable, reaction } from 'mobx';
-import type { PlayerModel } from '../../data/models/players_model';
+import { action, computed, makeObservable, observable, observableRef, reaction } from 'mobx';
+import { loadForfeits } from '../../data/forfeit_list';
+import type { PlayerModel, PlayersState } from '../../data/models/players_model';
+import { forfeitOf, giveForfeit, type Forfeit } from '../../data/rules/forfeit_rules';
+import { DeckChoices } from '../../data/stores/deck_choices';
+import { PartyChoices } from '../../data/stores/party_choices';
 import { Players } from '../../data/stores/players';
 import {
   chooseHolder,
@@ -11,6 +15,7 @@ import {
   newGame,
   winner,
 } from '../../data/rules/scoring_rules';
+import { createRandom, type Random } from '../../platform/random';
 import type { ServiceRegistry } from '../../platform/registry';
 import { unawaited } from '../../platform/unawaited';
 import type { GameController } from './game_controller';
@@ -26,6 +31,17 @@ export interface BoomChip {
 }
 
 const NOT_SAVED = 'Who held the bomb was not saved';
+const NO_FORFEITS = 'The forfeits could not be loaded';
+
+/** What a tally needs beyond its controller and players; what is left out is the real one. */
+export interface BoomTallyOptions {
+  /** Whether forfeits are on, read when the page opens; null: never. */
+  partyChoices?: PartyChoices | null;
+  /** Kids mode: only forfeits fit for kids. */
+  deckChoices?: DeckChoices | null;
+  random?: Random;
+  loadForfeits?: (language: string) => Promise<readonly Forfeit[]>;
+}
 
 // Explosions of different pages, and of pages before a reload, never share a name.
 let pages = 0;
@@ -41,24 +57,49 @@ export class BoomTally {
   private readonly page = pageName();
   private explosions = 0;
   private stop: (() => void) | null = null;
+  /** The language's forfeits once loaded, while forfeits are on. */
+  forfeitList: readonly Forfeit[] | null = null;
+  /** Forfeits are on for this page. */
+  readonly forfeitsOn: boolean;
+  private readonly random: Random;
+  private readonly options: BoomTallyOptions;
 
   constructor(
     private readonly controller: GameController,
     private readonly players: Players | null,
+    options: BoomTallyOptions = {},
   ) {
-    makeObservable<BoomTally, 'onExploded'>(this, {
+    this.options = options;
+    this.forfeitsOn = options.partyChoices?.get().forfeits ?? false;
+    this.random = options.random ?? createRandom();
+    makeObservable<BoomTally, 'onExploded' | 'onForfeits'>(this, {
       round: observable,
+      forfeitList: observableRef,
       shown: computed,
       chips: computed,
+      forfeit: computed,
       onExploded: action,
+      onForfeits: action,
     });
   }
 
   static fromRegistry(controller: GameController, registry: ServiceRegistry): BoomTally {
-    return new BoomTally(controller, registry.isRegistered(Players) ? registry.get(Players) : null);
+    const optional = <T>(key: abstract new () => T): T | null =>
+      registry.isRegistered(key) ? registry.get(key) : null;
+    return new BoomTally(controller, optional(Players), {
+      partyChoices: optional(PartyChoices),
+      deckChoices: optional(DeckChoices),
+    });
   }
 
   initState(): void {
+    if (this.forfeitsOn && this.players) {
+      const load = this.options.loadForfeits ?? loadForfeits;
+      unawaited(
+        load(this.controller.locale).then((list) => this.onForfeits(list)),
+        NO_FORFEITS,
+      );
+    }
     // A lives game that was won when the last page closed starts again with this page.
     if (this.players && isGameOver(this.players.state)) {
       unawaited(this.players.update(newGame), NOT_SAVED);
@@ -112,12 +153,38 @@ export class BoomTally {
     return this.players !== null && this.shown && isGameOver(this.players.state);
   }
 
-  /** A tap on a chip: `null` is the nobody chip. */
+  /** The forfeit of the explosion on screen, once its holder is chosen. */
+  get forfeit(): Forfeit | null {
+    if (!this.players || this.round === null || !this.forfeitList) return null;
+    const state = this.players.state;
+    if (typeof holderOf(state, this.round) !== 'number') return null;
+    const id = forfeitOf(state, this.round);
+    return this.forfeitList.find((f) => f.id === id) ?? null;
+  }
+
+  /** The holder's name for the forfeit's title. */
+  get forfeitHolder(): string | null {
+    if (!this.players || this.round === null) return null;
+    const id = holderOf(this.players.state, this.round);
+    return this.players.state.players.find((p) => p.id === id)?.name ?? null;
+  }
+
+  /** A tap on a chip: `null` is the nobody chip. The first holder chosen gets a forfeit. */
   choose(playerId: number | null): void {
     const round = this.round;
     if (!this.players || round === null) return;
     unawaited(
-      this.players.update((s) => chooseHolder(s, round, playerId)),
+      this.players.update((s) => this.withForfeit(chooseHolder(s, round, playerId), round, false)),
+      NOT_SAVED,
+    );
+  }
+
+  /** "Another forfeit": a new one for the same holder, none seen before this evening. */
+  anotherForfeit(): void {
+    const round = this.round;
+    if (!this.players || round === null) return;
+    unawaited(
+      this.players.update((s) => this.withForfeit(s, round, true)),
       NOT_SAVED,
     );
   }
@@ -130,5 +197,26 @@ export class BoomTally {
 
   private onExploded(): void {
     this.round = `${this.page}.${++this.explosions}`;
+  }
+
+  private onForfeits(list: readonly Forfeit[]): void {
+    this.forfeitList = list;
+    // A holder chosen while the list was on its way gets their forfeit now.
+    const round = this.round;
+    if (this.players && round !== null) {
+      unawaited(
+        this.players.update((s) => this.withForfeit(s, round, false)),
+        NOT_SAVED,
+      );
+    }
+  }
+
+  // Gives the explosion's holder a forfeit: a first one, or with `again` another one.
+  private withForfeit(state: PlayersState, round: string, again: boolean): PlayersState {
+    const list = this.forfeitList;
+    if (!this.forfeitsOn || !list || typeof holderOf(state, round) !== 'number') return state;
+    if (!again && forfeitOf(state, round) !== null) return state;
+    const kidsOnly = this.options.deckChoices?.get().kidsOnly ?? false;
+    return giveForfeit(state, round, list, kidsOnly, this.random);
   }
 }

@@ -49,11 +49,15 @@ describe('the fuse range setting', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('switches the unsteady ticking', async () => {
-    const h = await open();
-    const unsteady = screen.getByRole('switch', { name: en.unsteadyTicking });
-    await userEvent.click(unsteady);
-    await waitFor(() => expect(unsteady).toHaveAttribute('aria-checked', 'true'));
-    expect(h.partyChoices.get().unsteadyTicking).toBe(true);
-  });
+  it.each(['unsteadyTicking', 'forfeits'] as const)(
+    'switches %s on and stores it',
+    async (name) => {
+      const h = await open();
+      const toggle = screen.getByRole('switch', { name: en[name] });
+      expect(toggle).toHaveAttribute('aria-checked', 'false');
+      await userEvent.click(toggle);
+      await waitFor(() => expect(toggle).toHaveAttribute('aria-checked', 'true'));
+      expect(h.partyChoices.get()[name]).toBe(true);
+    },
+  );
 });

@@ -8,8 +8,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function openGame(names: string[], lives = 0) {
-  const h = await harness().withPlayers(names, { lives }).withDraws([0]).start();
+async function openGame(names: string[], lives = 0, forfeits = false, kidsOnly = false) {
+  const h = await harness()
+    .withPlayers(names, { lives })
+    .withPartyChoices({ forfeits })
+    .withDeckChoice({ kidsOnly })
+    .withDraws([0])
+    .start();
   // The players' database runs on real timers; the fuse on fake ones.
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
   const navigator = new Navigator(new HistorySystemBack());
@@ -169,5 +174,59 @@ describe('a lives game', () => {
     await game.explode();
     expect(chip('Ann')).toBeEnabled();
     expect(screen.getByRole('status')).toHaveTextContent(en.explode!);
+  });
+});
+
+describe('forfeits', () => {
+  // The list loads with its own chunk, on real time: the fuse's fake timers leave setImmediate be.
+  const shownForfeit = async () => {
+    for (let i = 0; i < 200 && !screen.queryByTestId('forfeit'); i++) {
+      await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    }
+    return screen.getByTestId('forfeit');
+  };
+  const forfeitText = () => screen.getByTestId('forfeit').querySelector('p')!.textContent;
+
+  it('are not offered while switched off', async () => {
+    const game = await openGame(['Ann', 'Bob']);
+    await game.explode();
+    await game.tap('Bob');
+    expect(screen.queryByTestId('forfeit')).toBeNull();
+  });
+
+  it('give the holder one once chosen; it stays when the boom moves, and "another" draws a new one', async () => {
+    const game = await openGame(['Ann', 'Bob', 'Cy'], 0, true);
+    await game.explode();
+    expect(screen.queryByTestId('forfeit')).toBeNull();
+    await game.tap('Bob');
+    const forfeit = await shownForfeit();
+    expect(forfeit).toHaveTextContent(en.forfeitFor!.replace('{{name}}', 'Bob'));
+    const first = forfeitText();
+    await game.tap('Cy');
+    expect(screen.getByTestId('forfeit')).toHaveTextContent('Cy');
+    expect(forfeitText()).toBe(first);
+    const seen = new Set([first]);
+    for (let i = 0; i < 5; i++) {
+      await game.tap(en.anotherForfeit!);
+      seen.add(forfeitText());
+    }
+    expect(seen.size).toBe(6);
+    expect(game.store.state.forfeitsSeen).toHaveLength(6);
+    // Nobody held it: no forfeit.
+    await game.tap(en.nobody!);
+    expect(screen.queryByTestId('forfeit')).toBeNull();
+  });
+
+  it('in kids mode come only from those fit for kids', async () => {
+    const { default: list } = await import('../../../../content/forfeits/en.json');
+    const forKids = new Set(list.filter((f) => f.kids).map((f) => f.text));
+    const game = await openGame(['Ann', 'Bob'], 0, true, true);
+    await game.explode();
+    await game.tap('Ann');
+    await shownForfeit();
+    for (let i = 0; i < 30; i++) {
+      expect(forKids.has(forfeitText()!)).toBe(true);
+      await game.tap(en.anotherForfeit!);
+    }
   });
 });

@@ -99,8 +99,35 @@ const Chips = observer(function Chips({ tally }: { tally: BoomTally }) {
           {t('nobody')}
         </button>
       </div>
+      <ForfeitCard tally={tally} />
       <ScoreboardButton />
     </section>
+  );
+});
+
+/** The holder's forfeit, with a button that draws another. */
+const ForfeitCard = observer(function ForfeitCard({ tally }: { tally: BoomTally }) {
+  const t = useText();
+  const forfeit = tally.forfeit;
+  if (!forfeit) return null;
+  return (
+    <div className="boom-chips__forfeit" data-testid="forfeit">
+      <h3 className="boom-chips__forfeit-title">
+        <MaterialIcon name="forfeit" size={24} />
+        {t('forfeitFor', { name: tally.forfeitHolder ?? '' })}
+      </h3>
+      <p className="boom-chips__forfeit-text" aria-live="polite">
+        {forfeit.text}
+      </p>
+      <button
+        type="button"
+        className="boom-chips__scoreboard boom-chips__another"
+        onClick={() => tally.anotherForfeit()}
+      >
+        <MaterialIcon name="dice" size={22} />
+        {t('anotherForfeit')}
+      </button>
+    </div>
   );
 });
 

@@ -107,6 +107,7 @@ export function PartySettings() {
     <div className="party-settings">
       <FuseRangeSetting controller={controller} />
       <PartySwitchButton controller={controller} name="unsteadyTicking" icon="unsteady" />
+      <PartySwitchButton controller={controller} name="forfeits" icon="forfeit" />
     </div>
   );
 }

@@ -1,0 +1,35 @@
+// The forfeits are data checked like code: enough of them, enough for kids, each one short,
+// tidy and different from the others.
+import { describe, expect, it } from 'vitest';
+import en from './en.json';
+import ru from './ru.json';
+
+const lists = { en, ru } as const;
+const MAX_LENGTH = 110;
+
+describe.each(Object.entries(lists))('the %s forfeits', (language, list) => {
+  it('hold at least 80, at least 40 of them fit for kids', () => {
+    expect(list.length).toBeGreaterThanOrEqual(80);
+    expect(list.filter((f) => f.kids === true).length).toBeGreaterThanOrEqual(40);
+    expect(list.every((f) => typeof f.kids === 'boolean' && typeof f.text === 'string')).toBe(true);
+  });
+
+  it('are short, trimmed sentences, none twice', () => {
+    for (const { text } of list) {
+      expect(text, text).toBe(text.trim().replace(/\s+/g, ' '));
+      expect(text.length, text).toBeLessThanOrEqual(MAX_LENGTH);
+      expect(text, text).toMatch(/[.!?»"]$/);
+    }
+    const seen = new Set(list.map((f) => f.text.toLowerCase()));
+    expect(seen.size).toBe(list.length);
+  });
+
+  it('are written in their language', () => {
+    const letters = language === 'ru' ? /[а-яё]/i : /[a-z]/i;
+    const foreign = language === 'ru' ? /[a-z]/i : /[а-яё]/i;
+    for (const { text } of list) {
+      expect(text, text).toMatch(letters);
+      expect(text, text).not.toMatch(foreign);
+    }
+  });
+});
