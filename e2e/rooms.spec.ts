@@ -140,6 +140,8 @@ test('guests join from their own phones, add secret questions, and the host play
   await button(host, t.closeRoom!).click();
   await expect(host.getByText(t.roomClosedHost!)).toBeVisible();
   await expect(dan.getByRole('alert')).toHaveText(t.roomClosedGuest!, { timeout: 15_000 });
+  await expect(eve.getByRole('alert')).toHaveText(t.roomClosedGuest!, { timeout: 15_000 });
+  // The seat is gone with the room: the link now finds no room.
   await eve.reload();
   await expect(eve.getByRole('alert')).toHaveText(t.roomGone!);
 

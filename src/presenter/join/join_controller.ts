@@ -251,8 +251,9 @@ export class JoinController {
   private async leave(step: 'closed' | 'gone'): Promise<void> {
     clearInterval(this.pollTimer);
     this.seat = null;
-    this.set({ step, questions: [] });
+    // Forgotten before the page says so, so that a reload from the closed page finds no seat.
     await (await this.slot())?.set(null).catch(() => undefined);
+    this.set({ step, questions: [] });
   }
 
   private failed(
