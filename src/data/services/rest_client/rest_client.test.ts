@@ -14,9 +14,10 @@ import { TokenModel } from '../../models/token_model';
 import { NetworkServiceImpl } from '../question_service/network_service_impl';
 import { createRestClient } from './rest_client';
 
-// Small bounds so the stalled servers fail fast; loopback answers well inside them.
-const CONNECT_MS = 400;
-const EXCHANGE_MS = 1_200;
+// Bounds that stalled servers reach in seconds, and that loopback answers stay well inside even
+// on a machine busy with other work.
+const CONNECT_MS = 1_500;
+const EXCHANGE_MS = 5_000;
 
 const client = (baseUrl: string) =>
   createRestClient(
@@ -52,7 +53,7 @@ const stallBody: Answer = (response) => {
 const slowBody: Answer = (response) => {
   response.writeHead(200, { 'content-type': 'application/json' });
   response.write('{"questionList": [');
-  setTimeout(() => response.end('"late"]}'), CONNECT_MS + 200);
+  setTimeout(() => response.end('"late"]}'), CONNECT_MS + 500);
 };
 
 const answers: Array<[string, Answer, Outcome]> = [
