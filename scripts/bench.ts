@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describePageFigures, measurePages } from './page_bench';
 import { describeReplayFigures, measureReplay } from './replay_bench';
+import { describeRoomsFigures, measureRooms } from './rooms_bench';
 import { describeServerFigure, measureServer } from './server_bench';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -52,6 +53,7 @@ async function main() {
   for (const line of describeReplayFigures(replay)) console.log(line);
 
   console.log(describeServerFigure(await measureServer()));
+  for (const line of describeRoomsFigures(await measureRooms())) console.log(line);
 }
 
 await main();

@@ -4,6 +4,15 @@ import type { RoomDoc } from './room_doc';
 import type { Hits, RoomListener, RoomStore } from './room_store';
 import { RoomWatchers } from './room_watchers';
 
+interface Pending {
+  code: string;
+  change: (doc: RoomDoc) => RoomDoc;
+  resolve: (doc: RoomDoc | null) => void;
+  reject: (error: unknown) => void;
+}
+
+const cachedRooms = 2000;
+
 export interface SqliteRoomStoreOptions {
   ttlMs: number;
   now?: () => number;
@@ -24,6 +33,8 @@ export class SqliteRoomStore implements RoomStore {
   private readonly counter: MemoryHits;
   private readonly sweeper: NodeJS.Timeout | undefined;
   private readonly statements;
+  private readonly cache = new Map<string, { doc: RoomDoc; expiresAt: number }>();
+  private queue: Pending[] = [];
 
   constructor(file: string, options: SqliteRoomStoreOptions) {
     this.ttlMs = options.ttlMs;
@@ -55,8 +66,8 @@ export class SqliteRoomStore implements RoomStore {
       deleteExpired: this.db.prepare<[string, number]>(
         'DELETE FROM rooms WHERE code = ? AND expires_at <= ?',
       ),
-      select: this.db.prepare<[string, number], { doc: string }>(
-        'SELECT doc FROM rooms WHERE code = ? AND expires_at > ?',
+      select: this.db.prepare<[string, number], { doc: string; expires_at: number }>(
+        'SELECT doc, expires_at FROM rooms WHERE code = ? AND expires_at > ?',
       ),
       touch: this.db.prepare<[number, string]>('UPDATE rooms SET expires_at = ? WHERE code = ?'),
       write: this.db.prepare<[string, number, string]>(
@@ -74,46 +85,109 @@ export class SqliteRoomStore implements RoomStore {
 
   async create(code: string, doc: RoomDoc): Promise<boolean> {
     const now = this.now();
-    return (
+    const created =
       this.db
         .transaction(() => {
           this.statements.deleteExpired.run(code, now);
           return this.statements.insert.run(code, now + this.ttlMs, JSON.stringify(doc)).changes;
         })
-        .immediate() === 1
-    );
+        .immediate() === 1;
+    if (created) this.remember(code, doc, now + this.ttlMs);
+    return created;
   }
 
   async read(code: string, touch = false): Promise<RoomDoc | null> {
-    const now = this.now();
-    const row = this.statements.select.get(code, now);
-    if (!row) return null;
-    if (touch) this.statements.touch.run(now + this.ttlMs, code);
-    return JSON.parse(row.doc) as RoomDoc;
+    if (touch) return this.update(code, (doc) => doc);
+    return this.load(code, this.now());
   }
 
-  async update(code: string, change: (doc: RoomDoc) => RoomDoc): Promise<RoomDoc | null> {
+  update(code: string, change: (doc: RoomDoc) => RoomDoc): Promise<RoomDoc | null> {
+    return new Promise((resolve, reject) => {
+      this.queue.push({ code, change, resolve, reject });
+      if (this.queue.length === 1) setImmediate(() => this.flush());
+    });
+  }
+
+  // The changes asked for during one turn of the event loop go in one transaction: one commit
+  // for many guests, and one version (and one word to the watchers) per room.
+  private flush(): void {
+    const batch = this.queue;
+    this.queue = [];
     const now = this.now();
-    const outcome = this.db
-      .transaction(() => {
-        const row = this.statements.select.get(code, now);
-        if (!row) return null;
-        const doc = JSON.parse(row.doc) as RoomDoc;
-        const next = change(doc);
-        if (next === doc) {
-          this.statements.touch.run(now + this.ttlMs, code);
-          return { doc, changed: false };
-        }
-        const written = { ...next, version: doc.version + 1 };
-        this.statements.write.run(JSON.stringify(written), now + this.ttlMs, code);
-        return { doc: written, changed: true };
-      })
-      .immediate();
-    if (outcome?.changed) this.watchers.tell(code, 'changed');
-    return outcome?.doc ?? null;
+    const rooms = new Map<string, { before: RoomDoc; doc: RoomDoc } | null>();
+    const refusals = new Map<Pending, unknown>();
+    try {
+      this.db
+        .transaction(() => {
+          for (const item of batch) {
+            let room = rooms.get(item.code);
+            if (room === undefined) {
+              const doc = this.load(item.code, now);
+              room = doc ? { before: doc, doc } : null;
+              rooms.set(item.code, room);
+            }
+            if (!room) continue;
+            try {
+              room.doc = item.change(room.doc);
+            } catch (error) {
+              refusals.set(item, error);
+            }
+          }
+          for (const [code, room] of rooms) {
+            if (!room) continue;
+            const expiresAt = now + this.ttlMs;
+            if (room.doc !== room.before) {
+              room.doc = { ...room.doc, version: room.before.version + 1 };
+              this.statements.write.run(JSON.stringify(room.doc), expiresAt, code);
+            } else {
+              this.statements.touch.run(expiresAt, code);
+            }
+            this.remember(code, room.doc, expiresAt);
+          }
+        })
+        .immediate();
+    } catch (error) {
+      // Nothing was written: what the cache holds may be ahead of the file.
+      for (const code of rooms.keys()) this.cache.delete(code);
+      for (const item of batch) item.reject(error);
+      return;
+    }
+    for (const item of batch) {
+      if (refusals.has(item)) item.reject(refusals.get(item));
+      else item.resolve(rooms.get(item.code)?.doc ?? null);
+    }
+    for (const [code, room] of rooms) {
+      if (room && room.doc !== room.before) this.watchers.tell(code, 'changed');
+    }
+  }
+
+  // Reads come from memory when they can: this process is the only writer of the rooms.
+  private load(code: string, now: number): RoomDoc | null {
+    const cached = this.cache.get(code);
+    if (cached) {
+      if (cached.expiresAt > now) return cached.doc;
+      this.cache.delete(code);
+      return null;
+    }
+    const row = this.statements.select.get(code, now);
+    if (!row) return null;
+    const doc = JSON.parse(row.doc) as RoomDoc;
+    this.remember(code, doc, row.expires_at);
+    return doc;
+  }
+
+  private remember(code: string, doc: RoomDoc, expiresAt: number): void {
+    this.cache.delete(code);
+    this.cache.set(code, { doc, expiresAt });
+    // The least recently written go first; they are read from the file when asked for again.
+    if (this.cache.size > cachedRooms) {
+      const [oldest] = this.cache.keys();
+      if (oldest !== undefined) this.cache.delete(oldest);
+    }
   }
 
   async delete(code: string): Promise<boolean> {
+    this.cache.delete(code);
     const deleted = this.statements.delete.run(code).changes > 0;
     if (deleted) this.watchers.tell(code, 'closed');
     return deleted;
@@ -133,7 +207,9 @@ export class SqliteRoomStore implements RoomStore {
 
   /** Deletes the rooms whose time ran out, names and questions with them. */
   sweep(): number {
-    return this.statements.sweep.run(this.now()).changes;
+    const now = this.now();
+    for (const [code, cached] of this.cache) if (cached.expiresAt <= now) this.cache.delete(code);
+    return this.statements.sweep.run(now).changes;
   }
 
   async close(): Promise<void> {
