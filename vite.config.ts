@@ -94,7 +94,18 @@ function otherLanguageManifest(): Plugin {
   };
 }
 
+// The shipped page runs on Preact's React layer: a tenth of react-dom's code to load, compile and
+// run before the menu can take a tap.
+export const lighterRuntime = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+];
+
 export default defineConfig({
+  resolve: { alias: lighterRuntime },
   plugins: [
     react(),
     compileEntryEagerly(),

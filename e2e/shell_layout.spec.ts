@@ -202,7 +202,8 @@ test.describe('the intro', () => {
         };
       }),
     );
-    expect(slide).toEqual([{ property: 'top', duration: 500, easing: 'ease' }]);
+    // By a transform: the slide is no layout shift.
+    expect(slide).toEqual([{ property: 'transform', duration: 500, easing: 'ease' }]);
     await expect.poll(async () => (await box(bomb)).top, { timeout: 5_000 }).toBe(0);
   });
 });

@@ -15,6 +15,7 @@ import { rendersPerTick } from './page_figures/renders';
 export { describePageFigures } from './page_figures/describe';
 export type {
   HomeJs,
+  LayoutShift,
   LoadTimes,
   PageBenchOptions,
   PageFigures,
@@ -60,7 +61,7 @@ async function measureRounds(
   cpuRates: number[],
   heapRounds: [number, number],
 ): Promise<Omit<PageFigures, 'loads'>> {
-  const { wire, js } = await homeLoad(browser, base, menuProbe, dist);
+  const { wire, js, shift } = await homeLoad(browser, base, menuProbe, dist);
   const renders = await rendersPerTick(browser, base, texts);
   const sizes = await heapGrowth(browser, base, texts, heapRounds);
   const boom = [];
@@ -68,6 +69,7 @@ async function measureRounds(
   return {
     wire,
     js,
+    shift,
     renders,
     heap: { rounds: heapRounds, bytes: sizes, ratio: sizes[1] / sizes[0] },
     boom,

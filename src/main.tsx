@@ -63,15 +63,20 @@ export async function main(): Promise<void> {
     // created and initialised in its turn.
     const settingsTable = openSettingsTable();
     settingsTable.catch(() => undefined);
-    // The player's language choice picks the texts; it is read beside the device's language.
+    // The player's language choice picks the texts; it is read beside the device's language,
+    // and only the language in use is fetched.
     const languageChoice = new LanguageChoiceImpl();
     const chosen = () => languageChoice.init().then(() => chosenLocale(languageChoice.get()));
-    // The texts and the font come before the services, so that every page has both.
-    await Promise.all([prepareLocalization({ chosenLocale: chosen }), loadGameFont()]);
-    await new DI(createPlatform(), {
-      createSettings: () => new SettingsImpl(() => settingsTable),
-      languageChoice,
-    }).dependencies();
+    // The texts, the font and the services are made ready side by side (the stores' databases
+    // open meanwhile); the first page is drawn once all three are, so that every page has them.
+    await Promise.all([
+      prepareLocalization({ chosenLocale: chosen }),
+      loadGameFont(),
+      new DI(createPlatform(), {
+        createSettings: () => new SettingsImpl(() => settingsTable),
+        languageChoice,
+      }).dependencies(),
+    ]);
   } catch (error) {
     console.error('Start-up failed:', error);
     render(<StartupErrorView error={error} />);

@@ -4,17 +4,21 @@ import type { Page } from '@playwright/test';
 const CLICKABLE_MESSAGE = '[bench] clickable at';
 
 // Marks the first moment a button with the label can take a tap: laid out on screen, the topmost
-// element at its centre, and for the app a React button with its handlers attached (the static
-// first frame of index.html does not count).
+// element at its centre, and for the app a button with the app's own handlers attached (React
+// keeps them under "__reactProps$…", Preact under "__e"; the static first frame of index.html
+// has neither and does not count).
 // Kept as source text: compiled code would call helpers that do not exist in the page.
 export const clickableProbe = (label: string, react: boolean) => `
 (() => {
   let reached;
   const state = { at: null, done: new Promise((resolve) => { reached = resolve; }) };
   Object.defineProperty(window, '__benchClickable', { value: state });
+  const handled = (button) =>
+    Object.keys(button).some((key) => key.startsWith('__reactProps$')) ||
+    (typeof button.__e === 'object' && button.__e !== null && typeof button.__e.onClick === 'function');
   const ready = (button) => {
     if (button.disabled || button.closest('[aria-hidden="true"]')) return false;
-    if (${react} && !Object.keys(button).some((key) => key.startsWith('__reactProps$'))) return false;
+    if (${react} && !handled(button)) return false;
     const box = button.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) return false;
     const x = box.left + box.width / 2;

@@ -20,6 +20,11 @@ export interface LoadTimes {
   pairRatio: number;
   /** Median menu time with the Runtime domain enabled, as a test tool has it. */
   withRuntimeDomain: number;
+  /** First contentful paints of the same loads, and their medians. */
+  menuPaintMs: number[];
+  blankPaintMs: number[];
+  menuPaint: number;
+  blankPaint: number;
 }
 
 export interface WireBytes {
@@ -36,10 +41,18 @@ export interface HomeJs {
   later: { file: string; gzip: number }[];
 }
 
+export interface LayoutShift {
+  /** Every shift without input before it, summed: at least the page's CLS. */
+  total: number;
+  /** The elements that moved, by their class, with what each added. */
+  sources: { element: string; value: number }[];
+}
+
 export interface PageFigures {
   loads: LoadTimes[];
   wire?: WireBytes;
   js?: HomeJs;
+  shift?: LayoutShift;
   renders?: { perTick: number; commits: number; names: string[] };
   heap?: { rounds: [number, number]; bytes: [number, number]; ratio: number };
   boom?: { fuseSeconds: number; lateMs: number; ratio: number; cpuRate: number }[];

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { clickable } from './clickable_probe';
-import type { HomeJs, WireBytes } from './figures';
+import type { HomeJs, LayoutShift, WireBytes } from './figures';
 import { freshPage } from './phone';
 
 function kindOf(url: string): string {
@@ -19,16 +19,36 @@ function kindOf(url: string): string {
   return 'api';
 }
 
-/** Everything the home page takes over the network in a fresh profile, until it goes quiet. */
+// Every layout shift from the document's start, with the elements that moved.
+const shiftRecorder = `
+  window.__benchShifts = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.hadRecentInput) continue;
+      const nodes = entry.sources.map((source) => source.node).filter(Boolean);
+      const name = nodes.map((node) => node.className || node.nodeName).join(' + ') || '?';
+      window.__benchShifts.push({ element: name, value: entry.value });
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
+`;
+
+// The menu's intro ends a second after it is drawn (half a second at rest, half a second of
+// slide); shifts are read once it is surely over.
+const INTRO_OVER_MS = 2500;
+
+/**
+ * Everything the home page takes over the network in a fresh profile, until it goes quiet, and
+ * how far its content shifts while it loads and plays its intro.
+ */
 export async function homeLoad(
   browser: Browser,
   base: string,
   probe: string,
   dist: string,
-): Promise<{ wire: WireBytes; js: HomeJs }> {
+): Promise<{ wire: WireBytes; js: HomeJs; shift: LayoutShift }> {
   const { context, page } = await freshPage(browser);
   try {
-    await page.addInitScript({ content: probe });
+    await page.addInitScript({ content: probe + shiftRecorder });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     const urls = new Map<string, string>();
@@ -45,8 +65,18 @@ export async function homeLoad(
     const at = clickable(page);
     await page.goto(`${base}/`, { waitUntil: 'commit' });
     await at;
-    while (Date.now() - lastActivity < 1500 || bytes.size < urls.size) {
+    const clickableAt = Date.now();
+    while (
+      Date.now() - lastActivity < 1500 ||
+      bytes.size < urls.size ||
+      Date.now() - clickableAt < INTRO_OVER_MS
+    ) {
       await page.waitForTimeout(250);
+    }
+    const shifts = (await page.evaluate('window.__benchShifts')) as LayoutShift['sources'];
+    const byElement = new Map<string, number>();
+    for (const { element, value } of shifts) {
+      byElement.set(element, (byElement.get(element) ?? 0) + value);
     }
     const byKind: Record<string, number> = {};
     let total = 0;
@@ -70,6 +100,10 @@ export async function homeLoad(
         beforeInteractive: early.reduce((sum, path) => sum + gzip(path), 0),
         files: early,
         later: scripts.filter((s) => !s.early).map((s) => ({ file: s.path, gzip: gzip(s.path) })),
+      },
+      shift: {
+        total: shifts.reduce((sum, { value }) => sum + value, 0),
+        sources: [...byElement].map(([element, value]) => ({ element, value })),
       },
     };
   } finally {

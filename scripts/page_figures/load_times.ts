@@ -9,18 +9,24 @@ import { phone } from './phone';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 
+/** Milliseconds from navigation: until the button can take a tap, and until the first paint. */
+export interface LoadInstants {
+  clickable: number;
+  /** The first contentful paint: for the game, its static first frame. */
+  firstPaint: number;
+}
+
 /**
- * Milliseconds from navigation until the button can take a tap, in a fresh profile, driven with
- * no DevTools domain enabled; `runtimeDomain` enables the Runtime domain as test tools do, to
- * show what that alone costs.
+ * The instants of one load in a fresh profile, driven with no DevTools domain enabled;
+ * `runtimeDomain` enables the Runtime domain as test tools do, to show what that alone costs.
  */
-async function timeToClickable(
+export async function timeToClickable(
   browser: PipeBrowser,
   url: string,
   probe: string,
   cpuRate: number,
   runtimeDomain = false,
-): Promise<number> {
+): Promise<LoadInstants> {
   const { browserContextId } = await browser.send<{ browserContextId: string }>(
     'Target.createBrowserContext',
   );
@@ -51,7 +57,8 @@ async function timeToClickable(
     await page('Page.addScriptToEvaluateOnNewDocument', { source: probe });
     if (runtimeDomain) await page('Runtime.enable');
     await page('Page.navigate', { url });
-    return await waitForClickable(page, url);
+    const clickable = await waitForClickable(page, url);
+    return { clickable, firstPaint: await firstPaint(page) };
   } finally {
     await browser.send('Target.disposeBrowserContext', { browserContextId });
   }
@@ -76,6 +83,24 @@ async function waitForClickable(
   throw new Error(`${url}: no clickable button`);
 }
 
+// Asked once the button is clickable: a page paints before (or, at the latest, as) it can be
+// tapped.
+async function firstPaint(
+  page: <T>(method: string, params?: object) => Promise<T>,
+): Promise<number> {
+  const answer = await page<{ result: { value?: number | null } }>('Runtime.evaluate', {
+    expression: `new Promise((resolve) => new PerformanceObserver((list) => {
+      const entry = list.getEntriesByName('first-contentful-paint')[0];
+      if (entry) resolve(entry.startTime);
+    }).observe({ type: 'paint', buffered: true }))`,
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  const at = answer.result.value;
+  if (typeof at !== 'number') throw new Error('no first contentful paint');
+  return at;
+}
+
 export async function measureLoads(
   base: string,
   menuProbe: string,
@@ -95,12 +120,20 @@ export async function measureLoads(
     for (const cpuRate of cpuRates) {
       const menuMs: number[] = [];
       const blankMs: number[] = [];
+      const menuPaintMs: number[] = [];
+      const blankPaintMs: number[] = [];
       const attachedMs: number[] = [];
       // Taken in turn, so that a slower moment of the machine weighs on all.
       for (let i = 0; i < runs; i += 1) {
-        blankMs.push(await timeToClickable(browser, blankUrl, blankProbe, cpuRate));
-        menuMs.push(await timeToClickable(browser, menuUrl, menuProbe, cpuRate));
-        attachedMs.push(await timeToClickable(browser, menuUrl, menuProbe, cpuRate, true));
+        const blankLoad = await timeToClickable(browser, blankUrl, blankProbe, cpuRate);
+        const menuLoad = await timeToClickable(browser, menuUrl, menuProbe, cpuRate);
+        blankMs.push(blankLoad.clickable);
+        blankPaintMs.push(blankLoad.firstPaint);
+        menuMs.push(menuLoad.clickable);
+        menuPaintMs.push(menuLoad.firstPaint);
+        attachedMs.push(
+          (await timeToClickable(browser, menuUrl, menuProbe, cpuRate, true)).clickable,
+        );
       }
       const menu = median(menuMs);
       const blank = median(blankMs);
@@ -114,6 +147,10 @@ export async function measureLoads(
         ratio: menu / blank,
         pairRatio,
         withRuntimeDomain: median(attachedMs),
+        menuPaintMs,
+        blankPaintMs,
+        menuPaint: median(menuPaintMs),
+        blankPaint: median(blankPaintMs),
       });
     }
     return loads;

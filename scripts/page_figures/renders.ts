@@ -1,43 +1,27 @@
-// How many React components each fuse tick re-renders.
+// What each fuse tick redraws: the elements whose content or attributes the page changed.
 import type { Browser } from '@playwright/test';
 import type { Texts } from './figures';
 import { openGame } from './open_game';
 import { freshPage } from './phone';
 
-// Counts the components React rendered in each commit, through the developer-tools hook.
+// Counted from the DOM's own change records, whatever runtime draws the page: each record is
+// put on the element it changed (a text's element for a text), named by its test id, else its
+// class, else its tag; a tick counts each element once.
 const countRenders = `
   const stats = { commits: 0, renders: 0, names: [] };
   window.__benchRenders = stats;
-  // A subtree React did not visit keeps its fiber objects from the last commit, flags and all,
-  // so a component counts only when its fiber is new since then and did work.
-  let previous = new WeakSet();
-  let seen = new WeakSet();
-  const walk = (fiber) => {
-    for (let f = fiber; f; f = f.sibling) {
-      seen.add(f);
-      // Function, forwardRef and memo components re-rendered in this commit.
-      if ([0, 11, 14, 15].includes(f.tag) && (f.flags & 1) === 1 && f.alternate && !previous.has(f)) {
-        stats.renders += 1;
-        stats.names.push((f.type && (f.type.displayName || f.type.name)) || '?');
-      }
-      walk(f.child);
+  const nameOf = (element) =>
+    element.dataset.testid || element.getAttribute('class') || element.tagName.toLowerCase();
+  new MutationObserver((records) => {
+    const changed = new Set();
+    for (const record of records) {
+      const element = record.target.nodeType === 1 ? record.target : record.target.parentElement;
+      if (element) changed.add(element);
     }
-  };
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    renderers: new Map(),
-    inject: () => 1,
-    checkDCE: () => {},
-    onScheduleFiberRoot: () => {},
-    onCommitFiberUnmount: () => {},
-    onPostCommitFiberRoot: () => {},
-    onCommitFiberRoot: (_id, root) => {
-      stats.commits += 1;
-      seen = new WeakSet();
-      walk(root.current.child);
-      previous = seen;
-    },
-  };
+    stats.commits += 1;
+    stats.renders += changed.size;
+    for (const element of changed) stats.names.push(nameOf(element));
+  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
 `;
 
 export async function rendersPerTick(browser: Browser, base: string, t: Texts) {

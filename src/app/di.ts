@@ -63,7 +63,7 @@ export interface DIOptions {
   createOwnQuestions?: () => OwnQuestionsImpl;
   /** The shared deck the app's address carries, if any; tests hand one in. */
   readDeckFragment?: () => string | null;
-  /** The language choice, read before the texts were chosen; built and read here without it. */
+  /** The language choice, which start-up reads to choose the texts; built and read here without it. */
   languageChoice?: LanguageChoiceImpl;
   /** Links that the system hands to the installed app; tests hand in their own. */
   appLinks?: AppLinks;
@@ -168,7 +168,7 @@ export class DI {
       optional('the stored party modes', () => partyChoices.init()),
       optional('the stored deck choices', () => deckChoices.init()),
       optional('the own questions', () => ownQuestions.init()),
-      // Start-up has read it already to choose the texts.
+      // Start-up reads it to choose the texts, before the first page is drawn.
       this.languageChoice
         ? Promise.resolve(true)
         : optional('the language choice', () => languageChoice.init()),

@@ -189,7 +189,8 @@ describe('GameScreen', () => {
     const game = await openGame();
     await game.seconds(1);
     const before = { ...renders };
-    await game.seconds(3);
+    // Tick by tick: a runtime may draw changes made in one go once.
+    for (let tick = 0; tick < 3; tick += 1) await game.seconds(1);
     expect(screen.getByTestId('bomb-label')).toHaveTextContent('9c');
     expect(renders).toEqual({ ...before, label: before.label + 3 });
   });

@@ -156,8 +156,8 @@ describe('the intro', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     h.render(<NavigatorHost navigator={new Navigator()} home={<MainMenuScreen />} />);
     const bomb = screen.getByTestId('menu-bomb');
-    const top = () => bomb.style.top;
-    expect(bomb.style.transition).toBe('top 500ms ease');
+    const top = () => bomb.style.transform;
+    expect(bomb.style.transition).toBe('transform 500ms ease');
     const positions: Record<number, string> = { 0: top() };
     act(() => vi.advanceTimersByTime(499));
     positions[499] = top();
@@ -165,6 +165,11 @@ describe('the intro', () => {
     positions[500] = top();
     act(() => vi.advanceTimersByTime(500));
     positions[1000] = top();
-    expect(positions).toEqual({ 0: '300px', 499: '300px', 500: '0px', 1000: '0px' });
+    expect(positions).toEqual({
+      0: 'translateY(300px)',
+      499: 'translateY(300px)',
+      500: 'translateY(0px)',
+      1000: 'translateY(0px)',
+    });
   });
 });

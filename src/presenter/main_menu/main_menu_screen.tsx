@@ -32,8 +32,11 @@ export const GamePageContext = createContext<GamePageBuilder>(gamePage);
 
 /** The bomb's box rests this far above the middle of the screen before the intro. */
 const INTRO_LIFT = 100;
-/** Every move of the bomb's box: 500 ms along the ease curve. */
-const BOMB_TRANSITION = 'top 500ms ease';
+/**
+ * Every move of the bomb's box: 500 ms along the ease curve. It moves by a transform, which the
+ * compositor draws without laying the page out again, so the slide is no layout shift.
+ */
+const BOMB_TRANSITION = 'transform 500ms ease';
 
 /** The first-start flow: the rules first while the flag is set, then the game. */
 async function startGame(
@@ -98,11 +101,12 @@ export const MainMenuScreen = observer(function MainMenuScreen() {
       <div
         className="main-menu__bomb"
         data-testid="menu-bomb"
-        style={{ top: `${bombTop}px`, transition: BOMB_TRANSITION }}
+        style={{ transform: `translateY(${bombTop}px)`, transition: BOMB_TRANSITION }}
       >
         <SvgPicture
           src="assets/images/bomb_icon.svg"
           width={200}
+          height={200}
           className="main-menu__bomb-picture"
         />
       </div>

@@ -29,11 +29,11 @@ const rows = () =>
 describe('the players page', () => {
   it('adds a trimmed name with Enter or the button, and empties the field once stored', async () => {
     const page = await openPage();
-    fireEvent.change(field(), { target: { value: '  Ann ' } });
+    fireEvent.input(field(), { target: { value: '  Ann ' } });
     await userEvent.type(field(), '{Enter}');
     await waitFor(() => expect(rows()).toEqual(['Ann']));
     expect(field()).toHaveValue('');
-    fireEvent.change(field(), { target: { value: 'Bob' } });
+    fireEvent.input(field(), { target: { value: 'Bob' } });
     await userEvent.click(addButton());
     await waitFor(() => expect(rows()).toEqual(['Ann', 'Bob']));
     expect(page.names()).toEqual(['Ann', 'Bob']);
@@ -45,7 +45,7 @@ describe('the players page', () => {
     ['too long', 'A'.repeat(25), true],
   ])('will not add a name that is %s', async (_, name, invalid) => {
     const page = await openPage(['Ann']);
-    fireEvent.change(field(), { target: { value: name } });
+    fireEvent.input(field(), { target: { value: name } });
     expect(addButton()).toBeDisabled();
     expect(field().getAttribute('aria-invalid')).toBe(invalid ? 'true' : null);
     fireEvent.submit(field().closest('form')!);
@@ -56,7 +56,7 @@ describe('the players page', () => {
   it('takes no twenty-first player', async () => {
     const twenty = Array.from({ length: 20 }, (_, i) => `P${i + 1}`);
     await openPage(twenty);
-    fireEvent.change(field(), { target: { value: 'Late' } });
+    fireEvent.input(field(), { target: { value: 'Late' } });
     expect(addButton()).toBeDisabled();
   });
 

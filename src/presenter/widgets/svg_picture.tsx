@@ -19,6 +19,9 @@ export function SvgPicture({ src, width, height, tint, alt = '', className }: Sv
     return (
       <img
         src={url}
+        // The box's size before the picture has loaded, so that nothing moves when it has.
+        width={typeof width === 'number' ? width : undefined}
+        height={typeof height === 'number' ? height : undefined}
         alt={alt}
         className={className}
         draggable={false}
