@@ -10,55 +10,182 @@ async function burnOut(page: Page) {
   while ((await explosion.count()) === 0) await page.clock.runFor(1000);
 }
 
-const focused = (page: Page) =>
-  page.evaluate(() => document.activeElement?.textContent?.replace(/\s+/g, ' ').trim() ?? '');
-
-test.describe('a keyboard player', () => {
-  test.use({ locale: 'en-US', hasTouch: false, isMobile: false });
-
-  test('plays a whole round with Tab, Enter and Escape, never starting again from the top', async ({
-    page,
-  }) => {
-    await page.clock.install();
-    await page.goto('/');
-    await expect(page.getByRole('heading', { name: t.bomb })).toBeVisible();
-    await page.keyboard.press('Tab');
-    expect(await focused(page)).toBe(t.startGame);
-    await page.keyboard.press('Enter');
-
-    // The first start shows the rules, with the focus on their button.
-    await expect(page.getByRole('button', { name: t.goToMenu })).toBeFocused();
-    await page.keyboard.press('Enter');
-
-    const another = page.getByRole('button', { name: t.anotherQuestion });
-    await expect(another).toBeFocused();
-    await expect(another).toHaveCSS('outline-style', 'solid');
-    await page.keyboard.press('Enter');
-    await expect(page.getByRole('progressbar')).toBeVisible();
-    await expect(another).toBeFocused();
-
-    await burnOut(page);
-    const newRound = page.getByRole('button', { name: t.startNewGame });
-    await expect(newRound).toBeFocused();
-    await page.keyboard.press('Enter');
-    await expect(another).toBeFocused();
-
-    // Escape closes the game page; the focus goes back to the menu's main button.
-    await page.keyboard.press('Escape');
-    await expect(page.getByRole('button', { name: t.startGame })).toBeFocused();
-    await page.keyboard.press('Enter');
-    await expect(another).toBeFocused();
+/** What holds the focus: the text of a control, the body's tag when nothing does. */
+const focusHolder = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement;
+    if (!active || active === document.body) return 'BODY';
+    return (active.getAttribute('aria-label') ?? active.textContent ?? '')
+      .replace(/\s+/g, ' ')
+      .trim();
   });
 
-  test('closes the settings with Escape', async ({ page }) => {
-    await page.goto('/');
-    await page.getByRole('button', { name: t.settings }).click();
-    await expect(page.getByRole('heading', { name: t.timerDuration })).toBeVisible();
-    await page.keyboard.press('Escape');
-    await expect(page.getByRole('heading', { name: t.timerDuration })).toHaveCount(0);
-    await expect(page.getByRole('button', { name: t.startGame })).toBeVisible();
+for (const locale of ['en-US', 'ru-RU']) {
+  const k = textsOf(locale.slice(0, 2));
+
+  test.describe(`a keyboard player in ${locale}`, () => {
+    test.use({ locale, hasTouch: false, isMobile: false });
+
+    test('plays a whole round with Tab, Enter and Escape, never starting again from the top', async ({
+      page,
+    }) => {
+      await page.clock.install();
+      await page.goto('/');
+      await expect(page.getByRole('heading', { name: k.bomb })).toBeVisible();
+      // The menu's first load puts the focus on its main button.
+      await expect(page.getByRole('button', { name: k.startGame, exact: true })).toBeFocused();
+      await page.keyboard.press('Enter');
+
+      // The first start shows the rules, with the focus on their button.
+      await expect(page.getByRole('button', { name: k.goToMenu })).toBeFocused();
+      await page.keyboard.press('Enter');
+
+      const another = page.getByRole('button', { name: k.anotherQuestion });
+      await expect(another).toBeFocused();
+      await expect(another).toHaveCSS('outline-style', 'solid');
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('progressbar')).toBeVisible();
+      await expect(another).toBeFocused();
+
+      await burnOut(page);
+      const newRound = page.getByRole('button', { name: k.startNewGame });
+      await expect(newRound).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(another).toBeFocused();
+
+      // Escape closes the game page; the focus goes back to the menu's main button.
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('button', { name: k.startGame })).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(another).toBeFocused();
+    });
+
+    test('closes the settings with Escape', async ({ page }) => {
+      await page.goto('/');
+      await page.getByRole('button', { name: k.settings }).click();
+      await expect(page.getByRole('heading', { name: k.timerDuration })).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('heading', { name: k.timerDuration })).toHaveCount(0);
+      await expect(page.getByRole('button', { name: k.startGame })).toBeFocused();
+    });
+
+    test('walks the settings: the choices by arrows, the stepper to its bound and back', async ({
+      page,
+    }) => {
+      await page.goto('/');
+      const start = page.getByRole('button', { name: k.startGame, exact: true });
+      await expect(start).toBeFocused();
+      // Focused at start without a ring, as the menu always looked; the first Tab shows it.
+      expect(await start.evaluate((el) => el.matches(':focus-visible'))).toBe(false);
+      await page.keyboard.press('Tab');
+      await expect(start).toBeFocused();
+      await expect(start).toHaveCSS('outline-style', 'solid');
+      await page.keyboard.press('Tab');
+      expect(await focusHolder(page)).toBe(k.settings);
+      await page.keyboard.press('Enter');
+      // The settings open with the focus on their first choice, the language.
+      const auto = page.getByRole('radio', { name: k.languageAuto, exact: true });
+      await expect(auto).toBeFocused();
+      await page.keyboard.press('Tab');
+      const back = page.getByRole('button', { name: '−10' });
+      const forward = page.getByRole('button', { name: '+10' });
+      // The stepper starts at its bound: its back chevron is off, out of the way.
+      await expect(forward).toBeFocused();
+      const label = page.locator('.timer-element__label');
+      for (let tap = 1; tap <= 14; tap++) {
+        await page.keyboard.press('Enter');
+        // Each tap steps from the value stored by the one before.
+        await expect(label).toHaveText(`${10 + tap * 10} ${k.sec}`);
+      }
+      await expect(forward).toBeDisabled();
+      await expect(back).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(label).toHaveText(`140 ${k.sec}`);
+
+      // The deck choice moves with the arrows, as any radio group.
+      const deck = page.getByRole('radiogroup', { name: k.deck });
+      await deck.getByRole('radio', { checked: true }).focus();
+      await page.keyboard.press('ArrowRight');
+      const mine = deck.getByRole('radio', { name: k.deckMine, exact: true });
+      await expect(mine).toBeFocused();
+      await expect(mine).toHaveAttribute('aria-checked', 'true');
+      await page.keyboard.press('ArrowLeft');
+      await expect(deck.getByRole('radio', { name: k.deckLibrary, exact: true })).toHaveAttribute(
+        'aria-checked',
+        'true',
+      );
+
+      // The own questions: the field first; a deleted one hands the focus to its neighbour.
+      await page.getByRole('button', { name: k.myQuestions, exact: true }).focus();
+      await page.keyboard.press('Enter');
+      const field = page.getByRole('textbox', { name: k.addQuestion });
+      await expect(field).toBeFocused();
+      for (const text of ['Name a river', 'Name a bird', 'Name a tree']) {
+        await page.keyboard.type(text);
+        await page.keyboard.press('Enter');
+        await expect(field).toHaveValue('');
+      }
+      // The add button, reached by Tab, turns off once its question is in: the field takes over.
+      await page.keyboard.type('Name a cloud');
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Enter');
+      await expect(field).toBeFocused();
+      const remove = (question: string) =>
+        page.getByRole('button', { name: `${k.deleteQuestion}: ${question}` });
+      await remove('Name a bird').focus();
+      await page.keyboard.press('Enter');
+      await expect(remove('Name a tree')).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(remove('Name a cloud')).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(remove('Name a river')).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(field).toBeFocused();
+
+      // Back on the settings, the focus is on their main control again.
+      await page.keyboard.press('Escape');
+      await expect(auto).toBeFocused();
+    });
+
+    test('adds and removes players without the focus ever falling to the page', async ({
+      page,
+    }) => {
+      await page.goto('/');
+      await page.getByRole('button', { name: k.players, exact: true }).focus();
+      await page.keyboard.press('Enter');
+      const field = page.getByRole('textbox', { name: k.playerName });
+      await expect(field).toBeFocused();
+      for (const name of ['Ann', 'Bob', 'Cy']) {
+        await page.keyboard.type(name);
+        await page.keyboard.press('Enter');
+        await expect(page.getByRole('listitem', { name, exact: true })).toBeVisible();
+      }
+      await page.keyboard.type('Dee');
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Enter');
+      await expect(field).toBeFocused();
+
+      const removeOf = (name: string) =>
+        page.getByRole('listitem', { name, exact: true }).getByRole('button', {
+          name: k.removePlayer,
+        });
+      // The top player's up arrow is off; moving down from there keeps the focus on the row.
+      await removeOf('Bob').focus();
+      await page.keyboard.press('Enter');
+      await expect(removeOf('Cy')).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(removeOf('Dee')).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(removeOf('Ann')).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(field).toBeFocused();
+      expect(await focusHolder(page)).not.toBe('BODY');
+
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('button', { name: k.startGame, exact: true })).toBeFocused();
+    });
   });
-});
+}
 
 test.describe('assistive technology', () => {
   test.use({ locale: 'en-US' });

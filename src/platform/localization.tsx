@@ -165,6 +165,22 @@ export async function switchLocale(
   installTexts(locale, await fetch(locale));
 }
 
+const pluralRules = new Map<SupportedLocale, Intl.PluralRules>();
+
+/**
+ * The key of the form of `key` for `count` in the language in use: `key_one`, `key_few`,
+ * `key_many` or `key_other` (every file has all four; English uses two).
+ */
+export function countedKey(key: string, count: number): string {
+  const locale = currentLocale();
+  let rules = pluralRules.get(locale);
+  if (!rules) {
+    rules = new Intl.PluralRules(locale);
+    pluralRules.set(locale, rules);
+  }
+  return `${key}_${rules.select(count)}`;
+}
+
 /** The language in use, `en` or `ru`, never with a country. */
 export function currentLocale(): SupportedLocale {
   return installed?.locale ?? FALLBACK_LOCALE;

@@ -1,6 +1,7 @@
 import { action, makeObservable, observableShallow } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { keepFocus } from './focus_rescue';
 import { runtimeKind } from './runtime';
 import { unawaited } from './unawaited';
 import './navigator.css';
@@ -170,10 +171,39 @@ interface PageFrameProps {
 /** Marks the control that takes the focus when its page comes on top. */
 export const PAGE_FOCUS_ATTRIBUTE = 'data-page-focus';
 
+// Until the player first touches or types, a control focused by the app shows no focus ring, so
+// that the home page looks as it always did; the first key shows the ring where the focus is.
+let quietFocus: HTMLElement | null = null;
+let interacted = false;
+
+function onFirstInput(event: Event): void {
+  interacted = true;
+  window.removeEventListener('pointerdown', onFirstInput, true);
+  window.removeEventListener('keydown', onFirstInput, true);
+  const quiet = quietFocus;
+  quietFocus = null;
+  if (!(event instanceof KeyboardEvent) || !quiet || document.activeElement !== quiet) return;
+  // Tab from an unseen focus first shows where the focus is.
+  if (event.key === 'Tab') event.preventDefault();
+  // Focusing the focused control again changes nothing: it lets go first.
+  quiet.blur();
+  quiet.focus({ preventScroll: true, focusVisible: true } as FocusOptions);
+}
+
+if (typeof window !== 'undefined') {
+  window.addEventListener('pointerdown', onFirstInput, true);
+  window.addEventListener('keydown', onFirstInput, true);
+}
+
 /** Moves the focus to the page's marked control, unless the page is covered. */
 export function focusPageControl(control: HTMLElement | null): void {
   if (!control || control.closest('[inert]')) return;
-  control.focus({ preventScroll: true });
+  if (interacted) {
+    control.focus({ preventScroll: true });
+    return;
+  }
+  quietFocus = control;
+  control.focus({ preventScroll: true, focusVisible: false } as FocusOptions);
 }
 
 // A covered page stays mounted (its state lives on) but is out of reach of touch and assistive
@@ -181,6 +211,12 @@ export function focusPageControl(control: HTMLElement | null): void {
 function PageFrame({ covered, entering, leaving = false, children }: PageFrameProps) {
   const frame = useRef<HTMLElement>(null);
   const onTop = !covered && !leaving;
+  // A control that goes or turns off while focused hands the focus on, never to the body.
+  useEffect(() => {
+    const page = frame.current;
+    if (!page) return undefined;
+    return keepFocus(page, () => page.querySelector<HTMLElement>(`[${PAGE_FOCUS_ATTRIBUTE}]`));
+  }, []);
   // A pushed page's control focuses itself as it appears; this is for a page uncovered again.
   const wasCovered = useRef(false);
   useEffect(() => {

@@ -9,6 +9,7 @@ import { myQuestionsPage } from '../pages';
 import { DARK_RED, WHITE } from '../palette';
 import { MaterialIcon } from '../widgets/material_icon';
 import { OptionCard } from '../widgets/option_card';
+import { usePageFocus } from '../widgets/page_focus';
 import { ImportDeckController } from './import_deck_controller';
 import { ScrollPage } from '../widgets/scroll_page';
 import './import_deck_screen.css';
@@ -24,6 +25,7 @@ const ImportButton = observer(function ImportButton({
 }) {
   const t = useText();
   const navigator = useNavigator();
+  const main = usePageFocus<HTMLButtonElement>('onShow');
   const onTap = () => {
     controller.importDeck().then(
       (added) => {
@@ -37,6 +39,8 @@ const ImportButton = observer(function ImportButton({
   };
   return (
     <button
+      ref={main.ref}
+      {...main.marking}
       type="button"
       className="text-button import-deck__button"
       disabled={controller.busy}
@@ -77,6 +81,8 @@ export function ImportDeckScreen({ content }: { content: DeckLinkContent }) {
         onTap={() => navigator.pop()}
         icon={<MaterialIcon name="arrow_back" size={32} color={DARK_RED} />}
         label={t('goToMenu')}
+        // The way out is the page's main control when the link cannot be used.
+        pageFocus={content.ok ? undefined : 'onShow'}
       />
     </ScrollPage>
   );

@@ -74,7 +74,7 @@ export const MainMenuScreen = observer(function MainMenuScreen() {
             onTap={() => void startGame(state, navigator, buildGame)}
             icon={<MaterialIcon name="play_arrow" size={50} color={DARK_RED} />}
             label={t('startGame')}
-            pageFocus="onReturn"
+            pageFocus="onShow"
           />
           <MainButton
             onTap={() => void navigator.push(() => settingsPage(registry))}

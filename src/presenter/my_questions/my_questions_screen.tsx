@@ -8,6 +8,7 @@ import { ScrollPage } from '../widgets/scroll_page';
 import { MaterialIcon } from '../widgets/material_icon';
 import { InviteButton } from '../widgets/invite_button';
 import { OptionCard } from '../widgets/option_card';
+import { usePageFocus } from '../widgets/page_focus';
 import { OWN_QUESTION_MAX_LENGTH } from '../../data/models/own_question_model';
 import { MyQuestionsController } from './my_questions_controller';
 import '../widgets/switch_track.css';
@@ -19,15 +20,19 @@ interface Props {
 
 const QuestionField = observer(function QuestionField({ controller }: Props) {
   const t = useText();
+  const field = usePageFocus<HTMLInputElement>('onShow');
   return (
     <form
       className="my-questions__add"
+      data-focus-group=""
       onSubmit={(event) => {
         event.preventDefault();
         unawaited(controller.add(), 'The question was not stored');
       }}
     >
       <input
+        ref={field.ref}
+        {...field.marking}
         className="my-questions__field"
         type="text"
         value={controller.draft}
@@ -83,11 +88,12 @@ const QuestionList = observer(function QuestionList({ controller }: Props) {
   return (
     <ul className="my-questions__list">
       {questions.map((question) => (
-        <li key={question} className="my-questions__item">
+        <li key={question} className="my-questions__item" data-focus-item="">
           <span className="my-questions__text">{question}</span>
           <button
             type="button"
             className="my-questions__delete"
+            data-focus-key="delete"
             aria-label={`${t('deleteQuestion')}: ${question}`}
             onClick={() => unawaited(controller.remove(question), 'The question was not deleted')}
           >

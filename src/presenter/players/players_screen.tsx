@@ -5,6 +5,7 @@ import { LIVES_CHOICES } from '../../data/rules/scoring_rules';
 import { useText } from '../../platform/localization';
 import { useNavigator } from '../../platform/navigator';
 import { MainButton } from '../widgets/main_button';
+import { usePageFocus } from '../widgets/page_focus';
 import { MaterialIcon } from '../widgets/material_icon';
 import { scoreboardPage } from '../pages';
 import { DARK_RED } from '../palette';
@@ -21,6 +22,7 @@ interface PlayersScreenProps {
 const AddPlayerForm = observer(function AddPlayerForm({ controller }: PlayersScreenProps) {
   const t = useText();
   const problem = controller.problem;
+  const field = usePageFocus<HTMLInputElement>('onShow');
   const onSubmit = (event: FormEvent) => {
     event.preventDefault();
     controller.add();
@@ -30,8 +32,10 @@ const AddPlayerForm = observer(function AddPlayerForm({ controller }: PlayersScr
       <label className="players-screen__label" htmlFor="player-name">
         {t('playerName')}
       </label>
-      <div className="players-screen__add-row">
+      <div className="players-screen__add-row" data-focus-group="">
         <input
+          ref={field.ref}
+          {...field.marking}
           id="player-name"
           name="playerName"
           className="players-screen__input"
@@ -103,6 +107,7 @@ const PlayerRow = observer(function PlayerRow({
       className={`players-screen__row${dragged ? ' players-screen__row--dragged' : ''}`}
       aria-label={player.name}
       data-player={player.id}
+      data-focus-item=""
     >
       <span
         className="players-screen__handle"
@@ -138,6 +143,7 @@ const PlayerRow = observer(function PlayerRow({
         type="button"
         className="players-screen__icon-button players-screen__remove"
         aria-label={t('removePlayer')}
+        data-focus-key="remove"
         onClick={() => controller.remove(player.id)}
       >
         <MaterialIcon name="close" size={22} />

@@ -87,6 +87,7 @@ export const ScoreboardScreen = observer(function ScoreboardScreen({
           onTap={startEvening}
           icon={<MaterialIcon name="refresh" size={36} color={DARK_RED} />}
           label={t('newEvening')}
+          pageFocus="onShow"
         />
       </div>
     </ScrollPage>

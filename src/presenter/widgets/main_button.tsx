@@ -1,5 +1,5 @@
-import { useEffect, useRef, type PointerEvent, type ReactNode } from 'react';
-import { focusPageControl, PAGE_FOCUS_ATTRIBUTE } from '../../platform/navigator';
+import type { PointerEvent, ReactNode } from 'react';
+import { usePageFocus, type PageFocus } from './page_focus';
 import { startRipple } from './ripple';
 import './main_button.css';
 
@@ -11,28 +11,25 @@ export interface MainButtonProps {
   label: ReactNode;
   /**
    * The page's main action takes the focus when its page is back on top, and with "onShow" also
-   * as soon as it appears (the home page leaves the focus alone at start-up).
+   * as soon as it appears.
    */
-  pageFocus?: 'onShow' | 'onReturn';
+  pageFocus?: PageFocus;
 }
 
 const vibrate = () => navigator.vibrate?.(10);
 
 /** The app's main button: a dark-red pill with a round white badge over its left end. */
 export function MainButton({ onTap, icon, label, pageFocus }: MainButtonProps) {
-  const button = useRef<HTMLButtonElement>(null);
-  useEffect(() => {
-    if (pageFocus === 'onShow') focusPageControl(button.current);
-  }, [pageFocus]);
+  const { ref, marking } = usePageFocus<HTMLButtonElement>(pageFocus);
   const onPointerDown = (event: PointerEvent<HTMLButtonElement>) => {
     startRipple(event);
     vibrate();
   };
   return (
     <button
-      ref={button}
+      ref={ref}
       type="button"
-      {...(pageFocus ? { [PAGE_FOCUS_ATTRIBUTE]: '' } : {})}
+      {...marking}
       className="main-button ripple-host"
       onClick={onTap}
       onPointerDown={onPointerDown}

@@ -1,4 +1,5 @@
 import { useRef, type KeyboardEvent } from 'react';
+import { usePageFocus, type PageFocus } from './page_focus';
 import './option_card.css';
 
 export interface RadioPillOption<V extends string> {
@@ -14,6 +15,8 @@ interface RadioPillsProps<V extends string> {
   options: ReadonlyArray<RadioPillOption<V>>;
   value: V;
   onChoose: (value: V) => void;
+  /** The chosen pill is the page's main control. */
+  pageFocus?: PageFocus;
 }
 
 // The keys of a radio group: the arrows move to the neighbour (round the ends) and choose it.
@@ -33,8 +36,10 @@ export function RadioPills<V extends string>({
   options,
   value,
   onChoose,
+  pageFocus,
 }: RadioPillsProps<V>) {
   const group = useRef<HTMLDivElement>(null);
+  const main = usePageFocus<HTMLButtonElement>(pageFocus);
   const chosenIndex = Math.max(
     0,
     options.findIndex((option) => option.value === value),
@@ -60,6 +65,7 @@ export function RadioPills<V extends string>({
           role="radio"
           aria-checked={option.value === value}
           tabIndex={index === chosenIndex ? 0 : -1}
+          {...(index === chosenIndex ? { ref: main.ref, ...main.marking } : {})}
           className="option-pill"
           lang={option.lang}
           onClick={() => {

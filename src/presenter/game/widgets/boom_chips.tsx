@@ -70,21 +70,23 @@ const Chips = observer(function Chips({ tally }: { tally: BoomTally }) {
       <h2 className="boom-chips__title" id="boom-chips-title">
         {t('whoHeldTheBomb')}
       </h2>
-      <div className="boom-chips__list">
+      <div className="boom-chips__list" data-focus-group="">
         {tally.chips.map(({ player, chosen, out, disabled, livesLeft }) => (
           <button
             key={player.id}
             type="button"
             className={`boom-chips__chip${out ? ' boom-chips__chip--out' : ''}`}
             aria-pressed={chosen}
-            // Read as "Ann Out", not "AnnOut".
-            aria-label={out ? `${player.name} ${t('isOut')}` : undefined}
             disabled={disabled}
             onClick={() => tally.choose(player.id)}
           >
             <span className="boom-chips__name">{player.name}</span>
             {out ? (
-              <span className="boom-chips__out">{t('isOut')}</span>
+              // Read as "Ann Out", not "AnnOut", by a name that is the visible text.
+              <>
+                {' '}
+                <span className="boom-chips__out">{t('isOut')}</span>
+              </>
             ) : (
               <LivesLeft left={livesLeft} />
             )}
@@ -155,6 +157,7 @@ export function PlayAgainButton() {
     <RoundButton
       onTap={() => unawaited(tally.playAgain(), 'The next game could not start')}
       label="playAgain"
+      pageFocus="onShow"
     />
   );
 }

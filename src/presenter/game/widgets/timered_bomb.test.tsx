@@ -1,7 +1,11 @@
 import { render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
+import ruTexts from '../../../../public/assets/translations/ru.json';
+import { installTexts } from '../../../platform/localization';
 import { en, harness } from '../../../test_support/harness';
+
+const ru: Record<string, string> = ruTexts;
 import { ControllerProvider } from './controller_provider';
 import { TimeredBomb } from './timered_bomb';
 
@@ -32,18 +36,47 @@ describe('TimeredBomb label', () => {
   });
 
   it.each([
-    { showTimer: true, timers: [en.secondsLeft] },
-    { showTimer: false, timers: [] },
-  ])('names the bomb picture, and the seconds only when shown ($showTimer)', async (c) => {
-    const controller = await controllerWith(c.showTimer);
+    { showTimer: true, timeLeft: 12, timers: ['12 seconds left'] },
+    { showTimer: true, timeLeft: 1, timers: ['1 second left'] },
+    { showTimer: false, timeLeft: 12, timers: [] },
+  ])(
+    'names the bomb picture, and the seconds with their number only when shown ($showTimer, $timeLeft s)',
+    async (c) => {
+      const controller = await controllerWith(c.showTimer);
+      runInAction(() => (controller.timeLeft = c.timeLeft));
+      render(
+        <ControllerProvider controller={controller}>
+          <TimeredBomb />
+        </ControllerProvider>,
+      );
+      expect(screen.getByRole('img', { name: en.bombPicture })).toBeInTheDocument();
+      const timers = screen
+        .queryAllByRole('timer')
+        .map((timer) => timer.getAttribute('aria-label'));
+      expect(timers).toEqual(c.timers);
+      // Hidden seconds are hidden to assistive technology too.
+      expect(screen.getByTestId('bomb-label').getAttribute('aria-hidden')).toBe(
+        c.showTimer ? null : 'true',
+      );
+    },
+  );
+
+  it.each([
+    [1, 'Осталась 1 секунда'],
+    [3, 'Осталось 3 секунды'],
+    [5, 'Осталось 5 секунд'],
+    [21, 'Осталась 21 секунда'],
+    [12, 'Осталось 12 секунд'],
+  ])('says %i seconds in Russian as "%s"', async (timeLeft, name) => {
+    const controller = await controllerWith(true);
+    installTexts('ru', ru);
+    runInAction(() => (controller.timeLeft = timeLeft));
     render(
       <ControllerProvider controller={controller}>
         <TimeredBomb />
       </ControllerProvider>,
     );
-    expect(screen.getByRole('img', { name: en.bombPicture })).toBeInTheDocument();
-    const timers = screen.queryAllByRole('timer').map((timer) => timer.getAttribute('aria-label'));
-    expect(timers).toEqual(c.timers);
+    expect(screen.getByRole('timer')).toHaveAccessibleName(name);
   });
 
   it('fails without a ControllerProvider above it', () => {

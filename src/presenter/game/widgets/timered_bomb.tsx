@@ -1,22 +1,20 @@
 import { observer } from 'mobx-react-lite';
-import { useText } from '../../../platform/localization';
+import { countedKey, useText } from '../../../platform/localization';
 import { SvgPicture } from '../../widgets/svg_picture';
 import { BOMB_HEIGHT, BOMB_WIDTH, bombLabel } from './bomb_label';
 import { useGameController } from './controller_provider';
 import './timered_bomb.css';
 
 // The only view that observes the seconds: a tick rebuilds this label and nothing else.
-const BombLabel = observer(function BombLabel({
-  showTimer,
-  name,
-}: {
-  showTimer: boolean;
-  name: string;
-}) {
+const BombLabel = observer(function BombLabel({ showTimer }: { showTimer: boolean }) {
   const { timeLeft } = useGameController();
+  const t = useText();
   const { text, left, top } = bombLabel(timeLeft, showTimer);
-  // Shown seconds are a timer to assistive technology; the hidden ones' " ?" tells nothing.
-  const role = showTimer ? { role: 'timer', 'aria-label': name } : { 'aria-hidden': true };
+  // Shown seconds are a timer to assistive technology, named with their number ("12 seconds
+  // left"); the hidden ones' " ?" tells nothing, to anybody.
+  const role = showTimer
+    ? { role: 'timer', 'aria-label': t(countedKey('secondsLeft', timeLeft), { count: timeLeft }) }
+    : { 'aria-hidden': true };
   return (
     <span className="timered-bomb__label" data-testid="bomb-label" style={{ left, top }} {...role}>
       {text}
@@ -36,7 +34,7 @@ export function TimeredBomb() {
         height={BOMB_HEIGHT}
         alt={t('bombPicture')}
       />
-      <BombLabel showTimer={showTimer} name={t('secondsLeft')} />
+      <BombLabel showTimer={showTimer} />
     </div>
   );
 }

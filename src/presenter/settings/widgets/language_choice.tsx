@@ -24,6 +24,8 @@ const LanguageOptions = observer(function LanguageOptions({
   return (
     <RadioPills
       labelledBy="language-choice-title"
+      // First on the page: where the focus starts.
+      pageFocus="onShow"
       options={options}
       value={controller.language}
       onChoose={(language) =>

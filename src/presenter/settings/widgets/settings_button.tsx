@@ -30,7 +30,7 @@ export function SettingsButton({
         type="button"
         role="switch"
         aria-checked={checked}
-        className="text-button settings-button__label"
+        className={`text-button settings-button__label${track ? ' settings-button__label--track' : ''}`}
         onClick={onTap}
       >
         <span className="settings-button__text">{label}</span>

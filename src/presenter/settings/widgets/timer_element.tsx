@@ -28,7 +28,8 @@ export function TimerElement({ duration, onChanged }: TimerElementProps) {
           {t('timerDuration')}
         </h2>
       </div>
-      <div className="timer-element__panel">
+      {/* At a bound the other chevron takes the focus from the one turned off. */}
+      <div className="timer-element__panel" data-focus-group="">
         <button
           type="button"
           className="timer-element__chevron"
