@@ -76,12 +76,21 @@ for (const { locale, language, questions } of cases) {
         ].map(squash),
       );
       const secondsLabel = new RegExp(`^\\d+ ${t.sec}$`);
+      // "Played: 3 of 1,250": the count of the played questions, numbers in their places.
+      const playedLabel = new RegExp(
+        `^${(t.playedCount ?? '')
+          .split(/\{\{\w+\}\}/)
+          .map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
+          .join('[\\d\\s,.\u00a0\u202f]+')}$`,
+      );
       const expectOwnTexts = async () => {
         const seen = await visibleTexts(page);
         expect(seen.length).toBeGreaterThan(0);
         const strangers = seen
           .map(squash)
-          .filter((text) => !allowed.has(text) && !secondsLabel.test(text));
+          .filter(
+            (text) => !allowed.has(text) && !secondsLabel.test(text) && !playedLabel.test(text),
+          );
         expect(strangers).toEqual([]);
       };
       const heading = (name: string) => page.getByRole('heading', { name, exact: true });

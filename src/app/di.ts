@@ -20,6 +20,8 @@ import { Players } from '../data/stores/players';
 import { PlayersImpl } from '../data/stores/players_impl';
 import { LanguageChoice } from '../data/stores/language_choice';
 import { LanguageChoiceImpl } from '../data/stores/language_choice_impl';
+import { PlayedPrompts } from '../data/stores/played_prompts';
+import { PlayedPromptsImpl } from '../data/stores/played_prompts_impl';
 import { Choices } from '../data/stores/choices';
 import { ChoicesImpl } from '../data/stores/choices_impl';
 import { ReplayChoices } from '../data/stores/replay_choices';
@@ -69,6 +71,8 @@ export interface DIOptions {
   appLinks?: AppLinks;
   /** Builds the way to the rooms; tests hand in one over their own server and databases. */
   createRooms?: (players: Players, deckChoices: DeckChoices) => Rooms;
+  /** Builds the store of the prompts shown on earlier evenings over its database. */
+  createPlayed?: () => PlayedPromptsImpl;
 }
 
 /**
@@ -96,6 +100,7 @@ export class DI {
   private readonly languageChoice: LanguageChoiceImpl | undefined;
   private readonly appLinks: AppLinks;
   private readonly createRooms: (players: Players, deckChoices: DeckChoices) => Rooms;
+  private readonly createPlayed: () => PlayedPromptsImpl;
 
   constructor(
     private readonly platform: Platform,
@@ -120,6 +125,7 @@ export class DI {
       options.createRooms ??
       ((players, deckChoices) =>
         new Rooms({ baseUrl: appConfig().serverBaseUrl, players, deckChoices }));
+    this.createPlayed = options.createPlayed ?? (() => new PlayedPromptsImpl());
   }
 
   async dependencies(): Promise<void> {
@@ -144,6 +150,7 @@ export class DI {
           ownQuestions: registry.get(OwnQuestions),
           languageChoice: registry.get(LanguageChoice),
           guestQuestions: () => registry.get(Rooms).guestQuestions(),
+          played: registry.get(PlayedPrompts),
         }),
     );
     registry.registerSingleton(CategoryClient, this.createCategoryClient());
@@ -161,7 +168,9 @@ export class DI {
     const ownQuestions = this.createOwnQuestions();
     const languageChoice = this.languageChoice ?? new LanguageChoiceImpl();
     const replayChoices = this.createReplayChoices();
+    const played = this.createPlayed();
     const othersRead = Promise.all([
+      optional('the played questions', () => played.init()),
       optional('the stored replay choices', () => replayChoices.init()),
       optional('the stored players', () => players.init()),
       optional('the stored choices', () => choices.init()),
@@ -183,6 +192,7 @@ export class DI {
     registry.registerSingleton(OwnQuestions, ownQuestions);
     registry.registerSingleton(LanguageChoice, languageChoice);
     registry.registerSingleton(ReplayChoices, replayChoices);
+    registry.registerSingleton(PlayedPrompts, played);
     // The camera opens only when the boom replay is on.
     registry.registerLazySingleton(Camera, () => new WebCamera());
     const rooms = this.createRooms(players, deckChoices);

@@ -1,7 +1,19 @@
+/** How many prompts of the deck chosen now were shown, and how many it holds. */
+export interface PlayedSummary {
+  played: number;
+  total: number;
+}
+
 /** Hands out questions for the rounds and uploads the device's push token. */
 export abstract class Repository {
   /** One question of the language of `locale`, never the same twice until all were drawn. */
   abstract getTask(locale: string): Promise<string>;
+  /** The played count of the deck chosen now; null until a round has drawn from it. */
+  playedSummary(_locale: string): PlayedSummary | null {
+    return null;
+  }
+  /** Forgets the prompts shown in the language of `locale`: they all count as unplayed. */
+  async forgetPlayed(_locale: string): Promise<void> {}
   /** Uploads the push token (possibly empty) with the device's details. */
   abstract saveToken(token: string): Promise<void>;
 }

@@ -6,6 +6,7 @@ import { englishQuestions } from '../../content/builtin_questions';
 import { DeckChoicesImpl, openDeckChoicesTable } from './stores/deck_choices_impl';
 import { openOwnQuestionsTable, OwnQuestionsImpl } from './stores/own_questions_impl';
 import { LanguageChoiceImpl, openLanguageTable } from './stores/language_choice_impl';
+import { openPlayedTable, PlayedPromptsImpl } from './stores/played_prompts_impl';
 import { RepositoryImpl } from './repository_impl';
 import { createRestClient } from './services/rest_client/rest_client';
 
@@ -38,12 +39,16 @@ function guestRoom(texts: readonly string[]) {
   };
 }
 
-async function world(own: readonly string[] = [], guests?: ReturnType<typeof guestRoom>) {
-  const name = `repository-deck-${++n}`;
+async function world(
+  own: readonly string[] = [],
+  guests?: ReturnType<typeof guestRoom>,
+  name = `repository-deck-${++n}`,
+) {
   const choices = new DeckChoicesImpl(() => openDeckChoicesTable(name));
   const ownQuestions = new OwnQuestionsImpl(() => openOwnQuestionsTable(`${name}-own`));
   const languageChoice = new LanguageChoiceImpl(() => openLanguageTable(`${name}-language`));
-  await Promise.all([choices.init(), ownQuestions.init(), languageChoice.init()]);
+  const played = new PlayedPromptsImpl(() => openPlayedTable(`${name}-played`));
+  await Promise.all([choices.init(), ownQuestions.init(), languageChoice.init(), played.init()]);
   if (own.length > 0) await ownQuestions.addAll(own);
   const rest = createRestClient(new HttpClient({ baseUrl: server.baseUrl }));
   const analytics = { logEvent: async (event: string) => void events.push(event) };
@@ -54,13 +59,14 @@ async function world(own: readonly string[] = [], guests?: ReturnType<typeof gue
     ownQuestions,
     languageChoice,
     ...(guests ? { guestQuestions: () => guests } : {}),
+    played,
   });
   const draw = async (times: number, locale = 'en') => {
     const drawn: string[] = [];
     for (let i = 0; i < times; i++) drawn.push(await repository.getTask(locale));
     return drawn;
   };
-  return { repository, choices, ownQuestions, languageChoice, draw };
+  return { repository, choices, ownQuestions, languageChoice, played, draw };
 }
 
 /** The query of each questions request, decoded. */
@@ -169,9 +175,11 @@ describe('the repository with the deck choices', () => {
 
     const mine = await world(OWN);
     await mine.choices.update({ deck: 'mine' });
-    await mine.draw(1);
+    const [first] = await mine.draw(1);
     await mine.ownQuestions.add('Name a game we played');
-    expect(sorted(await mine.draw(4))).toEqual(sorted([...OWN, 'Name a game we played']));
+    // The one shown before the change stays shown until the others have been.
+    const rest = [...OWN, 'Name a game we played'].filter((text) => text !== first);
+    expect(sorted(await mine.draw(3))).toEqual(sorted(rest));
   });
 
   it('falls back to the built-in list when the server refuses the chosen categories', async () => {
@@ -219,5 +227,118 @@ describe("the repository with a room's guest questions", () => {
     const rest = await draw(left.length);
     expect(sorted(rest)).toEqual(sorted(left));
     expect(rest).not.toContain(GUESTS[1]);
+  });
+});
+
+describe('the repository with the played memory', () => {
+  const LIBRARY = Array.from({ length: 12 }, (_, i) => `Name a thing of kind ${i}`);
+
+  /** The same device started again: the same databases, a new page. */
+  async function restarted(name: string, own: readonly string[] = []) {
+    return world(own, undefined, name);
+  }
+
+  it('shows no prompt twice across restarts until the deck is exhausted, then starts afresh', async () => {
+    server.answer = json(200, { questionList: LIBRARY });
+    const name = `repository-deck-${++n}`;
+    const seen: string[] = [];
+    for (let evening = 0; evening < 4; evening++) {
+      const device = await restarted(name);
+      seen.push(...(await device.draw(3)));
+      await device.played.settled();
+    }
+    expect(sorted(seen)).toEqual(sorted(LIBRARY));
+    const next = await restarted(name);
+    const again = await next.draw(12);
+    expect(sorted(again)).toEqual(sorted(LIBRARY));
+  });
+
+  it('counts new prompts of an updated library as unplayed and forgets removed ones', async () => {
+    server.answer = json(200, { questionList: LIBRARY.slice(0, 6) });
+    const name = `repository-deck-${++n}`;
+    const first = await restarted(name);
+    const shown = await first.draw(4);
+    await first.played.settled();
+
+    const updated = [...LIBRARY.slice(2, 6), 'Name a new thing'];
+    server.answer = json(200, { questionList: updated });
+    const second = await restarted(name);
+    const unplayed = updated.filter((text) => !shown.includes(text));
+    expect(sorted(await second.draw(unplayed.length))).toEqual(sorted(unplayed));
+    await second.played.settled();
+    // The two removed prompts are no longer remembered.
+    const remembered = second.played.get('en', 'library').played;
+    expect(remembered).toHaveLength(updated.length);
+  });
+
+  it('keeps the own and the library deck apart, and the languages', async () => {
+    const { choices, repository, draw, played } = await world(OWN);
+    await choices.update({ deck: 'both' });
+    const shown = await draw(4);
+    const count = (language: 'en' | 'ru', source: 'library' | 'own') =>
+      played.get(language, source).played.length;
+    expect(count('en', 'library')).toBe(shown.filter((text) => SERVER_LIST.includes(text)).length);
+    expect(count('en', 'own')).toBe(shown.filter((text) => OWN.includes(text)).length);
+    expect(count('ru', 'library') + count('ru', 'own')).toBe(0);
+    expect(repository.playedSummary('en')).toEqual({ played: 4, total: 6 });
+    expect(repository.playedSummary('ru')).toBeNull();
+  });
+
+  it('asks for the kids prompts only while the switch is on, not for the own deck', async () => {
+    const { choices, draw } = await world(OWN);
+    await choices.update({ kidsOnly: true, categories: ['animals'] });
+    await draw(1);
+    await choices.update({ deck: 'mine' });
+    await draw(1);
+    await choices.update({ deck: 'library', kidsOnly: false });
+    await draw(1);
+    expect(asked()).toEqual([
+      { locale: 'en', categories: 'animals', kids: '1' },
+      { locale: 'en', categories: 'animals' },
+    ]);
+  });
+
+  it('drops a chosen category the server no longer holds and plays the rest at once', async () => {
+    server.answer = json(200, { questionList: SERVER_LIST, goneCategories: ['plants'] });
+    const { choices, draw } = await world();
+    await choices.update({ categories: ['plants', 'food'] });
+    expect(SERVER_LIST).toContain((await draw(1))[0]);
+    expect(choices.get().categories).toEqual(['food']);
+    expect(choices.get().goneCategories).toEqual(['plants']);
+    // The pile just dealt plays on: no second request for the changed choice.
+    await draw(2);
+    expect(asked()).toHaveLength(1);
+    expect(events).toEqual([]);
+  });
+
+  it('stores "all" when every chosen category is gone', async () => {
+    server.answer = json(200, { questionList: SERVER_LIST, goneCategories: ['plants', 'trees'] });
+    const { choices, draw } = await world();
+    await choices.update({ categories: ['plants', 'trees'] });
+    await draw(1);
+    expect(choices.get().categories).toBeNull();
+    expect(choices.get().goneCategories).toEqual(['plants', 'trees']);
+  });
+
+  it('counts the deck chosen now once it was drawn from, and forgets it', async () => {
+    const { choices, repository, draw } = await world();
+    expect(repository.playedSummary('en')).toBeNull();
+    await draw(2);
+    expect(repository.playedSummary('en')).toEqual({ played: 2, total: 3 });
+    await choices.update({ categories: ['food'] });
+    expect(repository.playedSummary('en')).toBeNull();
+    await choices.update({ categories: null });
+    await repository.forgetPlayed('en');
+    expect(repository.playedSummary('en')).toEqual({ played: 0, total: 3 });
+    // Forgotten: the next draws deal the whole deck again, from a fresh pile.
+    expect(sorted(await draw(3))).toEqual(sorted(SERVER_LIST));
+    expect(asked()).toHaveLength(2);
+  });
+
+  it('counts the built-in list when the server was never reached', async () => {
+    server.answer = json(503, { error: 'down' });
+    const { repository, draw } = await world();
+    await draw(5);
+    expect(repository.playedSummary('en')).toEqual({ played: 5, total: englishQuestions.length });
   });
 });

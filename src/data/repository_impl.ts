@@ -3,9 +3,20 @@ import { createRandom, type Random } from '../platform/random';
 import type { DeckChoices, DeckKind } from './stores/deck_choices';
 import type { LanguageChoice, LanguageSetting } from './stores/language_choice';
 import type { OwnQuestions } from './stores/own_questions';
+import { PagePlayedPrompts, type PlayedPrompts } from './stores/played_prompts';
+import type { DeckSource, PlayedLanguage } from './models/played_model';
+import {
+  newCycle,
+  planKey,
+  playedCount,
+  promptId,
+  withDeck,
+  withPlayed,
+} from './rules/played_rules';
+import { questionLanguage } from './services/question_service/question_service';
 import type { GuestQuestion } from './models/room_model';
 import type { GuestQuestionSource } from './rooms/guest_questions';
-import { Repository } from './repository';
+import { Repository, type PlayedSummary } from './repository';
 import type { RestClient } from './services/rest_client/rest_client';
 import type { LocalServiceImpl } from './services/question_service/local_service_impl';
 import type {
@@ -19,25 +30,49 @@ export interface RepositoryDeps {
   /** Tests hand in a predictable one. */
   random?: Random;
   /** The deck and the library's categories; without it, the whole library. */
-  deckChoices?: Pick<DeckChoices, 'get'>;
+  deckChoices?: Pick<DeckChoices, 'get'> & Partial<Pick<DeckChoices, 'update'>>;
   /** The players' own questions; without it, none. */
   ownQuestions?: Pick<OwnQuestions, 'list'>;
   /** The player's choice of language; without it, the language never changes by choice. */
   languageChoice?: Pick<LanguageChoice, 'get'>;
   /** The guests' questions while the host has a room open; without it, none. */
   guestQuestions?: () => GuestQuestionSource | null;
+  /** The prompts shown on earlier evenings; without it, those of this page only. */
+  played?: PlayedPrompts;
 }
 
 /** What a refill draws from: the library (of some categories), the own questions, or both. */
 interface DeckPlan {
   deck: DeckKind;
   categories: readonly string[] | null;
+  kidsOnly: boolean;
   own: readonly string[];
   language: LanguageSetting | null;
+  /** The played memory's forgets so far. */
+  forgets: number;
+}
+
+/** One prompt of the pile, with the memory it is counted in. */
+interface PoolEntry {
+  text: string;
+  id: string;
+  language: PlayedLanguage;
+  source: DeckSource;
+}
+
+/** One source's part of a refill. */
+interface DeckPart {
+  source: DeckSource;
+  texts: readonly string[];
+  ids: readonly string[];
+  plan: string;
+  /** The source's whole library, so that what it no longer holds is forgotten. */
+  whole: boolean;
 }
 
 const NO_QUESTIONS: readonly string[] = Object.freeze([]);
 const NO_GUEST_QUESTIONS: readonly GuestQuestion[] = Object.freeze([]);
+const NONE: ReadonlySet<string> = new Set();
 
 function samePlan(a: DeckPlan, b: DeckPlan): boolean {
   const sameCategories =
@@ -50,7 +85,12 @@ function samePlan(a: DeckPlan, b: DeckPlan): boolean {
   // library (as it becomes once the guests' questions are all played).
   const library = (plan: DeckPlan) => plan.deck !== 'mine';
   return (
-    library(a) === library(b) && sameCategories && a.own === b.own && a.language === b.language
+    library(a) === library(b) &&
+    sameCategories &&
+    a.kidsOnly === b.kidsOnly &&
+    a.own === b.own &&
+    a.language === b.language &&
+    a.forgets === b.forgets
   );
 }
 
@@ -60,9 +100,10 @@ export function wholeHoursFromUtc(offsetMinutes: number): number {
 }
 
 /**
- * Deals questions from a pool without repeats until it runs dry, then refills it from the
- * server, or from the built-in list of the language when the server gives nothing; the players'
- * own questions join the pool, or make it alone, as their deck choice says.
+ * Deals questions from a pile of those not shown yet (on this device, on any evening) until it
+ * runs dry, then refills it from the server, or from the built-in list of the language when the
+ * server gives nothing; the players' own questions join the pile, or make it alone, as their deck
+ * choice says. Once every prompt of the deck has been shown, a new shuffled cycle begins.
  */
 export class RepositoryImpl extends Repository {
   private readonly random: Random;
@@ -70,11 +111,12 @@ export class RepositoryImpl extends Repository {
   private readonly analytics: EventLog;
   private _networkQuestion: NetworkServiceImpl | null = null;
   private _localQuestion: LocalServiceImpl | null = null;
-  private readonly questionPool: string[] = [];
-  private readonly deckChoices: Pick<DeckChoices, 'get'> | null;
+  private readonly questionPool: PoolEntry[] = [];
+  private readonly deckChoices: RepositoryDeps['deckChoices'] | null;
   private readonly ownQuestions: Pick<OwnQuestions, 'list'> | null;
   private readonly languageChoice: Pick<LanguageChoice, 'get'> | null;
   private readonly guestQuestions: () => GuestQuestionSource | null;
+  private readonly played: PlayedPrompts;
   /** What the pool was last filled from. */
   private poolPlan: DeckPlan | null = null;
 
@@ -90,6 +132,7 @@ export class RepositoryImpl extends Repository {
     this.ownQuestions = deps.ownQuestions ?? null;
     this.languageChoice = deps.languageChoice ?? null;
     this.guestQuestions = deps.guestQuestions ?? (() => null);
+    this.played = deps.played ?? new PagePlayedPrompts();
   }
 
   async getTask(locale: string): Promise<string> {
@@ -110,7 +153,8 @@ export class RepositoryImpl extends Repository {
       (this.poolPlan === null || stale || guestsDrawn.length === 0)
     ) {
       await this.refill(locale, plan);
-      this.poolPlan = plan;
+      // A gone category dropped from the choice changes the plan, not the pile just dealt.
+      this.poolPlan = this.currentPlan(unplayed.length);
     }
     const drawn = this.random.nextInt(this.questionPool.length + guestsDrawn.length);
     const guestQuestion = guestsDrawn[drawn - this.questionPool.length];
@@ -118,9 +162,38 @@ export class RepositoryImpl extends Repository {
       guests.markPlayed(guestQuestion.id);
       return guestQuestion.text;
     }
-    const text = this.questionPool[drawn] as string;
-    this.questionPool.splice(this.questionPool.indexOf(text), 1);
-    return text;
+    const [entry] = this.questionPool.splice(drawn, 1) as [PoolEntry];
+    const memory = this.played.get(entry.language, entry.source);
+    this.played.set(entry.language, entry.source, withPlayed(memory, entry.id));
+    return entry.text;
+  }
+
+  override playedSummary(locale: string): PlayedSummary | null {
+    const language = questionLanguage(locale);
+    const plan = this.currentPlan(0);
+    const summary = { played: 0, total: 0 };
+    const add = (part: PlayedSummary) => {
+      summary.played += part.played;
+      summary.total += part.total;
+    };
+    if (plan.deck !== 'mine') {
+      const library = this.played.get(language, 'library');
+      const builtin = this.played.get(language, 'builtin');
+      if (library.plan === planKey(plan.categories, plan.kidsOnly) && library.deck.length > 0) {
+        add(playedCount(library, library.deck));
+      } else if (library.deck.length === 0 && builtin.deck.length > 0) {
+        // Only the built-in list has been played (the server was never reached).
+        add(playedCount(builtin, builtin.deck));
+      } else return null;
+    }
+    if (plan.deck !== 'library') {
+      add(playedCount(this.played.get(language, 'own'), plan.own.map(promptId)));
+    }
+    return summary;
+  }
+
+  override forgetPlayed(locale: string): Promise<void> {
+    return this.played.forget(questionLanguage(locale));
   }
 
   async saveToken(token: string): Promise<void> {
@@ -144,26 +217,93 @@ export class RepositoryImpl extends Repository {
     return {
       deck,
       categories: deck === 'mine' ? null : (choice?.categories ?? null),
+      // The own questions carry no flag: the switch picks among the library's.
+      kidsOnly: deck !== 'mine' && (choice?.kidsOnly ?? false),
       own: deck === 'library' || own.length === 0 ? NO_QUESTIONS : own,
       // A language chosen since the last refill: the new one's questions come at once.
       language: this.languageChoice?.get() ?? null,
+      forgets: this.played.generation(),
     };
   }
 
   private async refill(locale: string, plan: DeckPlan): Promise<void> {
+    const language = questionLanguage(locale);
     // The own deck alone asks no server: it plays offline as well.
-    const library = plan.deck === 'mine' ? NO_QUESTIONS : await this.library(locale, plan);
-    // One by one: a long server list spread into one call would overflow the stack.
-    for (const question of library) this.questionPool.push(question);
-    for (const question of plan.own) this.questionPool.push(question);
+    const parts: DeckPart[] = plan.deck === 'mine' ? [] : [await this.library(locale, plan)];
+    if (plan.own.length > 0) {
+      parts.push({
+        source: 'own',
+        texts: plan.own,
+        ids: plan.own.map(promptId),
+        plan: planKey(null, false),
+        whole: true,
+      });
+    }
+    const memories = parts.map((part) =>
+      withDeck(this.played.get(language, part.source), part.ids, part.plan, part.whole),
+    );
+    const deal = (skip: (part: number) => ReadonlySet<string>) =>
+      parts.forEach((part, p) => {
+        const played = skip(p);
+        // One by one: a long server list spread into one call would overflow the stack.
+        part.texts.forEach((text, i) => {
+          const id = part.ids[i] ?? '';
+          if (!played.has(id)) this.questionPool.push({ text, id, language, source: part.source });
+        });
+      });
+    deal((p) => new Set(memories[p]?.played));
+    if (this.questionPool.length === 0) {
+      // Every prompt of the deck has been shown: a new cycle of all of them.
+      memories.forEach((memory, p) => {
+        memories[p] = newCycle(memory, parts[p]?.ids ?? []);
+      });
+      deal(() => NONE);
+    }
+    memories.forEach((memory, p) => {
+      const part = parts[p];
+      if (part) this.played.set(language, part.source, memory);
+    });
   }
 
-  private async library(locale: string, plan: DeckPlan): Promise<readonly string[]> {
-    const fromServer = await (await this.networkQuestion()).getQuestions(locale, plan.categories);
+  private async library(locale: string, plan: DeckPlan): Promise<DeckPart> {
+    const network = await this.networkQuestion();
+    const answer = await network.getDeck(locale, plan.categories, plan.kidsOnly);
+    if (answer && answer.gone.length > 0) await this.dropGone(answer.gone);
     // An empty server list would leave nothing to draw, and the round needs a question.
-    return fromServer !== null && fromServer.length > 0
-      ? fromServer
-      : (await this.localQuestion()).getQuestions(locale);
+    if (answer !== null && answer.questions.length > 0) {
+      return {
+        source: 'library',
+        texts: answer.questions,
+        ids: answer.questions.map(promptId),
+        plan: planKey(plan.categories, plan.kidsOnly),
+        whole: plan.categories === null && !plan.kidsOnly,
+      };
+    }
+    const builtin = await (await this.localQuestion()).getQuestions(locale);
+    return {
+      source: 'builtin',
+      texts: builtin,
+      ids: builtin.map(promptId),
+      plan: planKey(null, false),
+      whole: true,
+    };
+  }
+
+  /** Drops categories the server no longer holds from the stored choice, to be told once. */
+  private async dropGone(gone: readonly string[]): Promise<void> {
+    const choice = this.deckChoices?.get();
+    if (!choice || !this.deckChoices?.update || choice.categories === null) return;
+    const remaining = choice.categories.filter((id) => !gone.includes(id));
+    const told = new Set([...choice.goneCategories, ...gone]);
+    try {
+      await this.deckChoices.update({
+        categories: remaining.length === 0 ? null : remaining,
+        goneCategories: [...told],
+      });
+    } catch (error) {
+      // The round plays on; the next refill is answered the same way and tries again.
+      console.error('The gone categories were not dropped from the choice:', error);
+    }
   }
 
   // The server source and the built-in lists load when a round first needs them, not with the

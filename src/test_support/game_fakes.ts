@@ -1,5 +1,5 @@
 // Test doubles of the game page's platform pieces, with the same rules as the real ones.
-import { Repository } from '../data/repository';
+import { Repository, type PlayedSummary } from '../data/repository';
 import { AudioLoadError, AudioPlayer } from '../platform/audio_player';
 import { BannerAd, type BannerAdRequest } from '../platform/banner_ad';
 import { Haptics } from '../platform/haptics';
@@ -90,6 +90,19 @@ export class FakeRepository extends Repository {
   }
 
   async saveToken(_token: string): Promise<void> {}
+
+  /** What the played count shows; forgetting sets its played prompts to none. */
+  summary: PlayedSummary | null = null;
+  forgotten: string[] = [];
+
+  override playedSummary(_locale: string): PlayedSummary | null {
+    return this.summary;
+  }
+
+  override async forgetPlayed(locale: string): Promise<void> {
+    this.forgotten.push(locale);
+    if (this.summary) this.summary = { ...this.summary, played: 0 };
+  }
 
   /** Questions wait until `release`. */
   hold(): void {

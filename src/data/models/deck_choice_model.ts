@@ -11,8 +11,10 @@ export interface DeckChoiceValues {
   categories: readonly string[] | null;
   /** The own-questions page hides its entries and shows only their number. */
   secretQuestions: boolean;
-  /** Only what is marked fit for kids is played. */
+  /** Only the library's prompts flagged for kids are played. */
   kidsOnly: boolean;
+  /** Chosen categories the library no longer holds, dropped from the choice, not yet told. */
+  goneCategories: readonly string[];
 }
 
 /** The stored shape: one record under key 0. */
@@ -22,6 +24,7 @@ export interface DeckChoiceRecord {
   categories: string[] | null;
   secretQuestions: boolean;
   kidsOnly: boolean;
+  goneCategories: string[];
 }
 
 export const DECK_CHOICE_KEY = 0;
@@ -31,6 +34,7 @@ export const DEFAULT_DECK_CHOICE: Readonly<DeckChoiceValues> = Object.freeze({
   categories: null,
   secretQuestions: false,
   kidsOnly: false,
+  goneCategories: Object.freeze([]) as readonly string[],
 });
 
 /** A category id as the library names its files. */
@@ -66,6 +70,7 @@ export function deckChoiceFromRecord(record: unknown): Readonly<DeckChoiceValues
         ? stored.secretQuestions
         : DEFAULT_DECK_CHOICE.secretQuestions,
     kidsOnly: typeof stored.kidsOnly === 'boolean' ? stored.kidsOnly : DEFAULT_DECK_CHOICE.kidsOnly,
+    goneCategories: categoryChoice(stored.goneCategories) ?? DEFAULT_DECK_CHOICE.goneCategories,
   });
 }
 
@@ -76,5 +81,6 @@ export function deckChoiceToRecord(values: Readonly<DeckChoiceValues>): DeckChoi
     categories: values.categories === null ? null : [...values.categories],
     secretQuestions: values.secretQuestions,
     kidsOnly: values.kidsOnly,
+    goneCategories: [...values.goneCategories],
   };
 }

@@ -3,9 +3,15 @@ export class QuestionFormatError extends Error {
   override readonly name = 'QuestionFormatError';
 }
 
-/** The decoded questions answer: the list in the server's order, duplicates included. */
+/**
+ * The decoded questions answer: the list in the server's order, duplicates included, and the
+ * chosen categories the server no longer holds (which it left out).
+ */
 export class QuestionModel {
-  private constructor(readonly questionList: string[]) {}
+  private constructor(
+    readonly questionList: string[],
+    readonly goneCategories: readonly string[] = [],
+  ) {}
 
   static fromJson(json: unknown): QuestionModel {
     if (typeof json !== 'object' || json === null || Array.isArray(json)) {
@@ -22,6 +28,11 @@ export class QuestionModel {
       }
       questions.push(item);
     });
-    return new QuestionModel(questions);
+    // Only a note beside the list: a server's damaged one is ignored.
+    const gone: unknown = (json as Record<string, unknown>).goneCategories;
+    const goneCategories = Array.isArray(gone)
+      ? gone.filter((id): id is string => typeof id === 'string' && /^[a-z0-9_]{1,40}$/.test(id))
+      : [];
+    return new QuestionModel(questions, goneCategories);
   }
 }

@@ -18,7 +18,13 @@ async function started(table: () => Promise<RecordTable<DeckChoiceRecord>> = ope
   return choices;
 }
 
-const DEFAULTS = { deck: 'library', categories: null, secretQuestions: false, kidsOnly: false };
+const DEFAULTS = {
+  deck: 'library',
+  categories: null,
+  secretQuestions: false,
+  kidsOnly: false,
+  goneCategories: [],
+};
 
 describe('DeckChoicesImpl', () => {
   it('answers the defaults on a fresh install and writes nothing', async () => {
@@ -33,10 +39,9 @@ describe('DeckChoicesImpl', () => {
     expect(await stored()).toEqual([{ id: 0, ...DEFAULTS, categories: ['animals', 'food'] }]);
     await first.update({ deck: 'both' });
     expect((await started()).get()).toEqual({
+      ...DEFAULTS,
       deck: 'both',
       categories: ['animals', 'food'],
-      secretQuestions: false,
-      kidsOnly: false,
     });
   });
 
@@ -46,8 +51,16 @@ describe('DeckChoicesImpl', () => {
       choices.update({ deck: 'mine' }),
       choices.update({ secretQuestions: true }),
       choices.update({ categories: ['kids'] }),
+      choices.update({ kidsOnly: true }),
+      choices.update({ goneCategories: ['plants'] }),
     ]);
-    const all = { deck: 'mine', categories: ['kids'], secretQuestions: true, kidsOnly: false };
+    const all = {
+      deck: 'mine',
+      categories: ['kids'],
+      secretQuestions: true,
+      kidsOnly: true,
+      goneCategories: ['plants'],
+    };
     expect(choices.get()).toEqual(all);
     expect((await started()).get()).toEqual(all);
   });
@@ -82,6 +95,21 @@ describe('DeckChoicesImpl', () => {
       what: 'a mistyped secret flag',
       record: { deck: 'mine', secretQuestions: 1 },
       reads: { deck: 'mine' },
+    },
+    {
+      what: 'a record of an older build, without the kids switch',
+      record: { deck: 'both', categories: ['food'], secretQuestions: true },
+      reads: { deck: 'both', categories: ['food'], secretQuestions: true },
+    },
+    {
+      what: 'a mistyped kids switch and gone list',
+      record: { kidsOnly: 'yes', goneCategories: 'plants' },
+      reads: {},
+    },
+    {
+      what: 'a kids switch on and a gone category',
+      record: { kidsOnly: true, goneCategories: ['plants', 'plants'] },
+      reads: { kidsOnly: true, goneCategories: ['plants'] },
     },
   ])('reads a stored record with $what field by field, defaults for the rest', async (c) => {
     await (await open()).put({ id: 0, ...c.record } as unknown as DeckChoiceRecord);

@@ -8,7 +8,7 @@ import {
   type DeckChoiceRecord,
   type DeckChoiceValues,
 } from '../models/deck_choice_model';
-import { SingleRecordStore } from './single_record_store';
+import { observableCell, SingleRecordStore } from './single_record_store';
 
 // A database of its own, so that its versions never touch the settings' schema.
 const DECK_DATABASE = 'bomb-deck';
@@ -29,10 +29,14 @@ export class DeckChoicesImpl extends DeckChoices {
 
   constructor(open: OpenDeckChoicesTable = () => openDeckChoicesTable()) {
     super();
-    this.store = new SingleRecordStore(open, DECK_CHOICE_KEY, DEFAULT_DECK_CHOICE, {
-      fromRecord: deckChoiceFromRecord,
-      toRecord: deckChoiceToRecord,
-    });
+    // Observable, so that what the settings page computes from the choices follows them.
+    this.store = new SingleRecordStore(
+      open,
+      DECK_CHOICE_KEY,
+      DEFAULT_DECK_CHOICE,
+      { fromRecord: deckChoiceFromRecord, toRecord: deckChoiceToRecord },
+      observableCell,
+    );
   }
 
   init(): Promise<void> {

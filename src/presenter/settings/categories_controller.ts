@@ -16,6 +16,8 @@ export class CategoriesController {
   categories: readonly CategoryModel[] = [];
   /** The stored choice: null for all. */
   stored: readonly string[] | null;
+  /** Chosen categories the library no longer holds, told once, on this visit of the page. */
+  gone: readonly string[] = [];
   private readonly choices: DeckChoices;
   private readonly client: CategoryClient;
   // What the taps so far ask for, so that quick taps on several chips add up.
@@ -26,10 +28,12 @@ export class CategoriesController {
     this.choices = registry.get(DeckChoices);
     this.client = registry.get(CategoryClient);
     this.stored = this.choices.get().categories;
-    makeObservable<CategoriesController, 'show' | 'showStored'>(this, {
+    makeObservable<CategoriesController, 'show' | 'showStored' | 'tell'>(this, {
       state: observable,
       categories: observableRef,
       stored: observableRef,
+      gone: observableRef,
+      tell: action,
       chosen: computed,
       show: action,
       showStored: action,
@@ -42,7 +46,36 @@ export class CategoriesController {
     const categories = await this.client.getCategories(language);
     // In the order of their names, which the server's order of ids is not in every language.
     categories?.sort((a, b) => a.name.localeCompare(b.name, language));
-    if (wanted()) this.show(categories);
+    if (!wanted()) return;
+    this.show(categories);
+    await this.dropGone();
+  }
+
+  /**
+   * Tells, once, of the chosen categories that are gone: those a round found missing, and those
+   * the server's list no longer names (dropped from the stored choice here).
+   */
+  private async dropGone(): Promise<void> {
+    const choice = this.choices.get();
+    const known = new Set(this.categories.map((c) => c.id));
+    const missing =
+      this.state === 'ready' ? (choice.categories ?? []).filter((id) => !known.has(id)) : [];
+    const gone = [...new Set([...choice.goneCategories, ...missing])];
+    if (gone.length === 0) return;
+    this.tell(gone);
+    const remaining = (choice.categories ?? []).filter((id) => !missing.includes(id));
+    try {
+      await this.choices.update({
+        categories: choice.categories === null || remaining.length === 0 ? null : remaining,
+        goneCategories: [],
+      });
+    } finally {
+      this.showStored(this.choices.get().categories);
+    }
+  }
+
+  private tell(gone: readonly string[]): void {
+    this.gone = gone;
   }
 
   /**

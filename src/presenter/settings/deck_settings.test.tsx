@@ -143,3 +143,66 @@ describe('the own questions button', { timeout: UI_TIMEOUT_MS }, () => {
     expect(screen.getByText('Name a song we know')).toBeVisible();
   });
 });
+
+describe('the kids switch and the played questions', { timeout: UI_TIMEOUT_MS }, () => {
+  const kids = () => screen.getByRole('switch', { name: en.kidsOnly });
+  const played = (n: number, of: number) =>
+    en.playedCount!.replace('{{played}}', String(n)).replace('{{total}}', of.toLocaleString());
+
+  it('is off by default and stores the switch in the deck choices', async () => {
+    const h = await harness().start();
+    open(h);
+    expect(kids()).toHaveAttribute('aria-checked', 'false');
+    await userEvent.click(kids());
+    await waitFor(() => expect(kids()).toHaveAttribute('aria-checked', 'true'));
+    expect(h.deckChoices.get().kidsOnly).toBe(true);
+    await userEvent.click(kids());
+    await waitFor(() => expect(kids()).toHaveAttribute('aria-checked', 'false'));
+    expect(h.deckChoices.get().kidsOnly).toBe(false);
+  });
+
+  it('shows the stored switch, and the old one when the write fails', async () => {
+    const h = await harness().withDeckChoice({ kidsOnly: true }).start();
+    const failed = vi.spyOn(console, 'error').mockImplementation(() => {});
+    h.deckChoices.update = () => Promise.reject(new Error('disk full'));
+    open(h);
+    expect(kids()).toHaveAttribute('aria-checked', 'true');
+    await userEvent.click(kids());
+    await waitFor(() => expect(failed).toHaveBeenCalled());
+    expect(kids()).toHaveAttribute('aria-checked', 'true');
+  });
+
+  it('shows how much of the deck was played, and forgets it', async () => {
+    const h = await harness().start();
+    h.repository.summary = { played: 34, total: 1250 };
+    open(h);
+    const card = section('playedTitle');
+    expect(within(card).getByText(played(34, 1250))).toBeVisible();
+    await userEvent.click(within(card).getByRole('button', { name: en.forgetPlayed }));
+    expect(await within(card).findByRole('status')).toHaveTextContent(en.playedForgotten!);
+    expect(within(card).getByText(played(0, 1250))).toBeVisible();
+    expect(h.repository.forgotten).toEqual(['en']);
+  });
+
+  it('says when the count is not known yet', async () => {
+    const h = await harness().start();
+    open(h);
+    expect(within(section('playedTitle')).getByText(en.playedUnknown!)).toBeVisible();
+  });
+
+  it.each([
+    { what: 'a round found gone', stored: { goneCategories: ['plants'] }, names: '“plants”' },
+    {
+      what: 'the server no longer lists',
+      stored: { categories: ['plants', 'food', 'trees'] },
+      names: '“plants”, “trees”',
+    },
+  ])('says once which chosen categories $what, and drops them', async ({ stored, names }) => {
+    const h = await harness().withDeckChoice(stored).start();
+    open(h);
+    const notice = en.categoriesGone!.replace('{{names}}', names);
+    expect(await within(section('categories')).findByText(notice)).toBeVisible();
+    await waitFor(() => expect(h.deckChoices.get().goneCategories).toEqual([]));
+    expect(h.deckChoices.get().categories).toEqual(stored.categories ? ['food'] : null);
+  });
+});

@@ -8,6 +8,7 @@ import { CategoriesSection } from './widgets/categories_section';
 import { DeckChoice } from './widgets/deck_choice';
 import { LanguageChoice } from './widgets/language_choice';
 import { MyQuestionsButton } from './widgets/my_questions_button';
+import { KidsSwitch, PlayedSection } from './widgets/played_section';
 import { ReplaySwitches } from './widgets/replay_switches';
 import { PartySettings } from './widgets/party_settings';
 import { SettingsButton } from './widgets/settings_button';
@@ -57,6 +58,8 @@ export function SettingsScreen({ controller }: SettingsScreenProps) {
       <DeckChoice />
       <MyQuestionsButton />
       <CategoriesSection />
+      <KidsSwitch />
+      <PlayedSection />
     </ScrollPage>
   );
 }

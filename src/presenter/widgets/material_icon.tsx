@@ -17,6 +17,8 @@ import {
   mdiDeleteOutline,
   mdiDownload,
   mdiDragHorizontalVariant,
+  mdiHistory,
+  mdiHumanChild,
   mdiMicrophone,
   mdiLogin,
   mdiPause,
@@ -71,6 +73,8 @@ const PATHS = {
   shuffle: mdiShuffleVariant,
   teams: mdiAccountMultiple,
   login: mdiLogin,
+  child_care: mdiHumanChild,
+  history: mdiHistory,
 } as const;
 
 export type MaterialIconName = keyof typeof PATHS;

@@ -26,6 +26,18 @@ export class NetworkServiceImpl implements QuestionService {
     locale: string,
     categories: readonly string[] | null = null,
   ): Promise<string[] | null> {
+    return (await this.getDeck(locale, categories, false))?.questions ?? null;
+  }
+
+  /**
+   * The list of the chosen categories (only the kids' prompts when `kidsOnly`) and the chosen
+   * ids the server no longer holds; null when there is no usable list.
+   */
+  async getDeck(
+    locale: string,
+    categories: readonly string[] | null,
+    kidsOnly: boolean,
+  ): Promise<{ questions: string[]; gone: readonly string[] } | null> {
     if (this.lastLocale === null || !sameLocale(this.lastLocale, locale)) {
       this.cachedQuestions = null;
       console.log('changed locale');
@@ -33,8 +45,11 @@ export class NetworkServiceImpl implements QuestionService {
     }
     const language = questionLanguage(locale);
     let questions: string[];
+    let gone: readonly string[];
     try {
-      questions = (await this.restClient.getQuestions(language, categories)).questionList;
+      const answer = await this.restClient.getQuestions(language, categories, kidsOnly);
+      questions = answer.questionList;
+      gone = answer.goneCategories;
     } catch (error) {
       // A list of the wrong shape is a server fault, not a network one: the round still gets
       // the built-in list, and the event stays for transport failures.
@@ -48,6 +63,6 @@ export class NetworkServiceImpl implements QuestionService {
     }
     this.cachedQuestions = questions;
     console.log(`requested ${language} questions`);
-    return this.cachedQuestions;
+    return { questions, gone };
   }
 }

@@ -9,9 +9,13 @@ import type { TokenModel } from '../../models/token_model';
 export interface RestClient {
   /**
    * `locale` is the list's language, "ru" or "en"; `categories`, when given, asks for only
-   * those of the library.
+   * those of the library; `kidsOnly`, only the prompts flagged for kids.
    */
-  getQuestions(locale: string, categories?: readonly string[] | null): Promise<QuestionModel>;
+  getQuestions(
+    locale: string,
+    categories?: readonly string[] | null,
+    kidsOnly?: boolean,
+  ): Promise<QuestionModel>;
   saveToken(token: TokenModel): Promise<void>;
 }
 
@@ -25,9 +29,11 @@ class RestClientImpl implements RestClient {
   async getQuestions(
     locale: string,
     categories?: readonly string[] | null,
+    kidsOnly = false,
   ): Promise<QuestionModel> {
     const query: Record<string, string> = { locale };
     if (categories && categories.length > 0) query.categories = categories.join(',');
+    if (kidsOnly) query.kids = '1';
     const response = await this.http.get('/questionsList', {
       query,
       expectObject: true,

@@ -18,20 +18,29 @@ const CategoryChips = observer(function CategoryChips({
   }
   const { chosen } = controller;
   return (
-    <div className="option-pills">
-      {controller.categories.map(({ id, name }) => (
-        <button
-          key={id}
-          type="button"
-          className="option-pill"
-          aria-pressed={chosen.has(id)}
-          disabled={controller.isLastChosen(id)}
-          onClick={() => unawaited(controller.toggle(id), 'The categories were not stored')}
-        >
-          {name}
-        </button>
-      ))}
-    </div>
+    <>
+      {controller.gone.length > 0 && (
+        <p className="option-card__note" role="status">
+          {t('categoriesGone', {
+            names: controller.gone.map((id) => t('quoted', { text: id })).join(', '),
+          })}
+        </p>
+      )}
+      <div className="option-pills">
+        {controller.categories.map(({ id, name }) => (
+          <button
+            key={id}
+            type="button"
+            className="option-pill"
+            aria-pressed={chosen.has(id)}
+            disabled={controller.isLastChosen(id)}
+            onClick={() => unawaited(controller.toggle(id), 'The categories were not stored')}
+          >
+            {name}
+          </button>
+        ))}
+      </div>
+    </>
   );
 });
 
