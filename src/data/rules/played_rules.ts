@@ -74,7 +74,7 @@ export function withDeck(
   whole: boolean,
 ): PlayedMemory {
   let played = memory.played;
-  if (whole) {
+  if (whole && played.length > 0) {
     const held = new Set(deck);
     played = played.filter((id) => held.has(id));
   }
