@@ -59,6 +59,8 @@ describe("the guest's page", { timeout: UI_TIMEOUT_MS }, () => {
     expect(first.paths).toContain(`/join/${room.code}`);
 
     await userEvent.type(questionField(), 'Name a film Dan loves{Enter}');
+    // The field empties once the server has the question.
+    await waitFor(() => expect(questionField()).toHaveValue(''));
     await userEvent.type(questionField(), 'Name a dish Dan cooks{Enter}');
     await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(2));
     expect(screen.getByText(fill(en.guestQuestionsLeft!, 2))).toBeInTheDocument();

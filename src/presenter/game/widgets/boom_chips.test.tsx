@@ -110,9 +110,9 @@ describe('the explosion screen', () => {
     await game.tap('Bob');
     await game.tap(en.scoreboard!);
     // The scoreboard loads with its own code.
-    const rows = (await vi.waitFor(() => screen.getAllByTestId('score-row'))).map(
-      (r) => r.textContent,
-    );
+    const rows = (
+      await vi.waitFor(() => screen.getAllByTestId('score-row'), { timeout: 10_000 })
+    ).map((r) => r.textContent);
     expect(rows).toEqual(['1Ann0', '2Bob1']);
     expect(game.navigator.depth).toBe(2);
   });
