@@ -45,7 +45,8 @@ function isOff(element: HTMLElement): boolean {
 /** Gives `element` the focus if it can take it; tells whether it did. */
 function tryFocus(element: HTMLElement | null | undefined): boolean {
   if (!element?.isConnected || isOff(element) || element.closest('[inert]')) return false;
-  element.focus({ preventScroll: false });
+  // Where the player is looking stays put: a scrolled card or list does not jump.
+  element.focus({ preventScroll: true });
   return document.activeElement === element;
 }
 
@@ -62,7 +63,7 @@ function lost({ control }: Spot): boolean {
   return active === null || active === document.body || active === control || !active.isConnected;
 }
 
-function rescue(spot: Spot, frame: HTMLElement, mainControl: () => HTMLElement | null): void {
+function rescue(spot: Spot, mainControl: () => HTMLElement | null): void {
   if (spot.item && spot.list?.isConnected && !spot.item.isConnected) {
     const entries = entriesOf(spot.list);
     // The entry that took the place of the one that went, else the one before it.
@@ -75,14 +76,14 @@ function rescue(spot: Spot, frame: HTMLElement, mainControl: () => HTMLElement |
     }
   }
   if (spot.group?.isConnected && firstTabStop(spot.group, spot.control)) return;
-  if (tryFocus(mainControl())) return;
-  firstTabStop(frame);
+  // A page without its main control for a moment (a round being prepared) gets it back itself.
+  tryFocus(mainControl());
 }
 
 /**
  * Keeps the focus inside `frame` when the focused control is removed or turned off: it moves to
  * the neighbouring entry's same control, else another control of its group, else the page's
- * main control, else the page's first control, never to the page's body. Returns the release.
+ * main control. Returns the release.
  */
 export function keepFocus(frame: HTMLElement, mainControl: () => HTMLElement | null): () => void {
   let spot: Spot | null = null;
@@ -98,7 +99,7 @@ export function keepFocus(frame: HTMLElement, mainControl: () => HTMLElement | n
     }
     const gone = spot;
     spot = null;
-    rescue(gone, frame, mainControl);
+    rescue(gone, mainControl);
   });
   frame.addEventListener('focusin', onFocusIn);
   observer.observe(frame, {
