@@ -17,6 +17,7 @@ async function overOrange(png: Buffer) {
 }
 
 describe('the page background', () => {
+  // Drawing and packing the full-page picture takes seconds of CPU: a bound for a busy machine.
   it('is what the script writes, a quarter of the full-colour size or less, and looks the same', async () => {
     const full = drawBackground();
     const small = await toPalettePng(full);
@@ -35,5 +36,5 @@ describe('the page background', () => {
     const psnr = 10 * Math.log10((255 * 255) / (squared / a.data.length));
     expect(psnr).toBeGreaterThan(50);
     expect(worst).toBeLessThanOrEqual(32);
-  });
+  }, 90_000);
 });

@@ -202,7 +202,10 @@ describe('the kids switch and the played questions', { timeout: UI_TIMEOUT_MS },
     open(h);
     const notice = en.categoriesGone!.replace('{{names}}', names);
     expect(await within(section('categories')).findByText(notice)).toBeVisible();
-    await waitFor(() => expect(h.deckChoices.get().goneCategories).toEqual([]));
-    expect(h.deckChoices.get().categories).toEqual(stored.categories ? ['food'] : null);
+    // Both are written in their own turns.
+    await waitFor(() => {
+      expect(h.deckChoices.get().goneCategories).toEqual([]);
+      expect(h.deckChoices.get().categories).toEqual(stored.categories ? ['food'] : null);
+    });
   });
 });
