@@ -7,8 +7,8 @@
 // update delay, from a question's request being sent to the host's first event holding it.
 // Run alone: npx tsx scripts/rooms_bench.ts
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
@@ -53,6 +53,27 @@ export interface RoomsFigure {
   delayP99: number;
   unseen: number;
   firstErrors: string[];
+  /** The machine's one-minute load average at the start and the end of the run. */
+  load: [number, number];
+  /** The servers' CPU time per guest request, in ms, host streams included; null without /proc. */
+  cpuPerRequest: number | null;
+}
+
+// CPU seconds a process and its children (tsx starts node under it) have used, from /proc; null
+// where there is none.
+function cpuSeconds(pid: number | undefined): number | null {
+  if (pid === undefined) return null;
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+    const own = (Number(fields[11]) + Number(fields[12])) / 100;
+    const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
+      .split(' ')
+      .filter(Boolean)
+      .map((child) => cpuSeconds(Number(child)) ?? 0);
+    return own + children.reduce((sum, value) => sum + value, 0);
+  } catch {
+    return null;
+  }
 }
 
 function quantile(sorted: number[], q: number): number {
@@ -142,11 +163,19 @@ async function measureSetup(
 ): Promise<RoomsFigure> {
   const servers = await startServers(processes, redis?.url ?? null);
   try {
+    const cpu = () =>
+      servers.reduce<number | null>((sum, { child }) => {
+        const used = cpuSeconds(child.pid);
+        return sum === null || used === null ? null : sum + used;
+      }, 0);
+    const cpuBefore = cpu();
+    const loadBefore = loadavg()[0] ?? 0;
     const result = await runLoad(
       servers.map(({ port }) => `http://127.0.0.1:${port}`),
       options,
       pace,
     );
+    const cpuAfter = cpu();
     const latencies = [...result.latencies].sort((a, b) => a - b);
     const delays = [...result.delays].sort((a, b) => a - b);
     return {
@@ -161,6 +190,11 @@ async function measureSetup(
       delayP99: quantile(delays, 0.99),
       unseen: result.unseen,
       firstErrors: result.errors.slice(0, 3),
+      load: [loadBefore, loadavg()[0] ?? 0],
+      cpuPerRequest:
+        cpuBefore === null || cpuAfter === null
+          ? null
+          : ((cpuAfter - cpuBefore) * 1000) / Math.max(1, latencies.length),
     };
   } finally {
     await Promise.all(servers.map(stop));
@@ -194,7 +228,11 @@ export function describeRoomsFigures(figures: RoomsFigure[]): string[] {
     `rooms, ${figure.setup}, guests ${figure.pace}: ${figure.requests} guest requests, ${figure.errors} errors; ` +
       `median ${ms(figure.median)}, p99 ${ms(figure.p99)} (goal < 50 ms), max ${ms(figure.max)}; ` +
       `host's update delay median ${ms(figure.delayMedian)}, p99 ${ms(figure.delayP99)}` +
-      (figure.unseen > 0 ? `, ${figure.unseen} questions never reached the host` : ''),
+      (figure.unseen > 0 ? `, ${figure.unseen} questions never reached the host` : '') +
+      (figure.cpuPerRequest === null
+        ? ''
+        : `; servers' CPU ${figure.cpuPerRequest.toFixed(2)} ms per guest request`) +
+      `; machine load ${figure.load.map((value) => value.toFixed(0)).join('→')} on ${cpus().length} CPUs`,
     ...figure.firstErrors.map((error) => `  error: ${error}`),
   ]);
 }

@@ -1,3 +1,4 @@
+import { get, type IncomingMessage } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { codeAlphabet } from '../../src/rooms/room_codes';
 import { startServer } from '../helpers';
@@ -324,6 +325,43 @@ describe.each(backends)('rooms on $name', (backend) => {
     expect(await streams[0]!.ends()).toBe(true);
     await client.join(code, 'Bob');
     for (const stream of streams.slice(1)) await stream.room((data) => data.guests.length === 1);
+  });
+});
+
+describe('rooms from the Android app', () => {
+  it('answer its preflights and carry its origin, the event stream included', async () => {
+    const { server } = await roomServer(sqliteBackend);
+    const origin = 'https://localhost';
+    const preflight = await fetch(server.url('/rooms/ABCDEF/questions/xyz'), {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'DELETE',
+        'access-control-request-headers': 'authorization',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(preflight.headers.get('access-control-allow-methods')).toContain('DELETE');
+    expect(preflight.headers.get('access-control-allow-headers')).toContain('authorization');
+
+    const opened = await fetch(server.url('/rooms'), {
+      method: 'POST',
+      headers: { origin, 'content-type': 'application/json' },
+      body: JSON.stringify({ players: [] }),
+    });
+    expect(opened.headers.get('access-control-allow-origin')).toBe(origin);
+    const { code, hostSecret } = (await opened.json()) as { code: string; hostSecret: string };
+    const stream = await new Promise<IncomingMessage>((resolve, reject) => {
+      get(
+        server.url(`/rooms/${code}/events`),
+        { headers: { origin, authorization: `Bearer ${hostSecret}` }, agent: false },
+        resolve,
+      ).on('error', reject);
+    });
+    expect(stream.headers['access-control-allow-origin']).toBe(origin);
+    expect(stream.headers.vary).toBe('Origin');
+    stream.destroy();
   });
 });
 
