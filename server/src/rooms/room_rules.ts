@@ -14,10 +14,22 @@ export function nameKey(name: string): string {
 // eslint-disable-next-line no-control-regex -- control characters are what it looks for
 const unprintable = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]|\p{Cs}/u;
 
+const graphemes = new Intl.Segmenter('en', { granularity: 'grapheme' });
+
+/** Characters as a person counts them: an emoji or an accented letter is one. */
+export function characters(text: string): number {
+  let count = 0;
+  for (const _ of graphemes.segment(text)) count += 1;
+  return count;
+}
+
 /** The name as kept (trimmed), or a 400 naming the rule it breaks. */
 export function checkedName(name: string, what = 'The name'): string {
   const trimmed = name.trim();
   if (trimmed === '') throw httpError(400, `${what} is empty`);
+  if (characters(trimmed) > roomLimits.nameLength) {
+    throw httpError(400, `${what} is longer than ${roomLimits.nameLength} characters`);
+  }
   if (unprintable.test(trimmed)) {
     throw httpError(400, `${what} holds control characters or is not valid UTF-8 text`);
   }
@@ -27,6 +39,9 @@ export function checkedName(name: string, what = 'The name'): string {
 /** A question is stored as given; it must hold something besides spaces. */
 export function checkedQuestion(text: string): string {
   if (text.trim() === '') throw httpError(400, 'The question is empty');
+  if (characters(text) > roomLimits.questionLength) {
+    throw httpError(400, `The question is longer than ${roomLimits.questionLength} characters`);
+  }
   if (unprintable.test(text)) {
     throw httpError(400, 'The question holds control characters or is not valid UTF-8 text');
   }

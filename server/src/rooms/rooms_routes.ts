@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { httpError } from '../http/http_errors';
 import { newRoomCode, roomCodeOf } from './room_codes';
-import { roomLimits, type RoomDoc } from './room_doc';
+import { codePointsOf, roomLimits, type RoomDoc } from './room_doc';
 import { RoomStreams } from './room_events';
 import { RoomGuards, type RoomLimits } from './room_limits';
 import {
@@ -29,11 +29,16 @@ export interface RoomsOptions {
   streams?: RoomStreamOptions;
 }
 
-// Room bodies are small: 30 names of 24 characters, each \u-escaped at worst.
-const playersBodyLimit = 12 * 1024;
-const bodyLimit = 2 * 1024;
+// Room bodies are small: 30 names, or one name or question, of a few bytes a character.
+const playersBodyLimit = 16 * 1024;
+const bodyLimit = 4 * 1024;
 
-const nameSchema = { type: 'string', minLength: 1, maxLength: roomLimits.nameLength } as const;
+// The schemas bound the code points; the characters a person counts are checked after them.
+const nameSchema = {
+  type: 'string',
+  minLength: 1,
+  maxLength: codePointsOf(roomLimits.nameLength),
+} as const;
 const playersBody = {
   type: 'object',
   additionalProperties: false,
@@ -50,7 +55,9 @@ const questionBody = {
   type: 'object',
   additionalProperties: false,
   required: ['text'],
-  properties: { text: { type: 'string', minLength: 1, maxLength: roomLimits.questionLength } },
+  properties: {
+    text: { type: 'string', minLength: 1, maxLength: codePointsOf(roomLimits.questionLength) },
+  },
 } as const;
 
 type CodeParams = { code: string };

@@ -22,6 +22,15 @@ describe('room rules', () => {
     expect(() => checkedName(name)).toThrow(message);
   });
 
+  it('counts characters as a person does, emoji and accents as one', () => {
+    const family = '👨‍👩‍👧‍👦';
+    expect(checkedName(family.repeat(24))).toBe(family.repeat(24));
+    expect(() => checkedName(family.repeat(25))).toThrow('The name is longer than 24 characters');
+    const accented = 'e\u0301'.repeat(80);
+    expect(checkedQuestion(accented)).toBe(accented);
+    expect(() => checkedQuestion(`${accented}x`)).toThrow('longer than 80 characters');
+  });
+
   it('keeps a question as typed, emoji and spaces included', () => {
     expect(checkedQuestion('  Who 😀? ')).toBe('  Who 😀? ');
     expect(() => checkedQuestion(' \t')).toThrow(/empty|control/);

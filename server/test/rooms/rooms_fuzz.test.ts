@@ -1,6 +1,7 @@
 import { request } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { makeRandom } from '../../../scripts/prng';
+import { characters } from '../../src/rooms/room_rules';
 import { backends, roomServer } from './backends';
 import { RoomClient } from './room_client';
 
@@ -229,7 +230,7 @@ describe.each(backends)('rooms routes under random and malformed requests on $na
         expect(data.guests.length).toBeLessThanOrEqual(30);
         for (const g of data.guests) expect(g.questionCount).toBeLessThanOrEqual(10);
         for (const question of data.questions)
-          expect([...question.text].length).toBeLessThanOrEqual(80);
+          expect(characters(question.text)).toBeLessThanOrEqual(80);
       } else {
         expect(open.status).toBe(404);
       }

@@ -164,6 +164,37 @@ describe.each(backends)('rooms on $name', (backend) => {
     });
   });
 
+  it('counts the characters of names and questions as the app does, and takes the host’s whole list', async () => {
+    const { server } = await roomServer(backend);
+    const client = new RoomClient(server);
+    const players = Array.from({ length: 60 }, (_, i) => `Player ${i} 👨‍👩‍👧‍👦`);
+    const { code, hostSecret } = await client.createRoom(players);
+    const put = (list: string[]) =>
+      client.call('PUT', `/rooms/${code}/players`, { players: list }, hostSecret);
+    expect((await put([...players.slice(1), '👍'.repeat(24)])).status).toBe(204);
+    expect((await put([...players, 'One too many'])).status).toBe(400);
+    expect((await put(['👍'.repeat(25)])).status).toBe(400);
+    const emoji = await client.join(code, '🦊'.repeat(24));
+    // 17 characters, 18 code points, 19 UTF-16 units, and 63 more.
+    const text = `Кто съел ёжика? 🦔${'!'.repeat(63)}`;
+    expect(
+      (await client.call('POST', `/rooms/${code}/questions`, { text }, emoji.guestToken)).status,
+    ).toBe(201);
+    const tooLong = await client.call(
+      'POST',
+      `/rooms/${code}/questions`,
+      { text: `${text}!` },
+      emoji.guestToken,
+    );
+    expect(tooLong).toMatchObject({
+      status: 400,
+      body: { error: 'The question is longer than 80 characters' },
+    });
+    expect(
+      (await client.call('POST', `/rooms/${code}/guests`, { name: '🦊'.repeat(25) })).status,
+    ).toBe(400);
+  });
+
   it('takes at most 10 questions from a guest', async () => {
     const { server } = await roomServer(backend);
     const client = new RoomClient(server);
