@@ -18,9 +18,7 @@ const graphemes = new Intl.Segmenter('en', { granularity: 'grapheme' });
 
 /** Characters as a person counts them: an emoji or an accented letter is one. */
 export function characters(text: string): number {
-  let count = 0;
-  for (const _ of graphemes.segment(text)) count += 1;
-  return count;
+  return Array.from(graphemes.segment(text)).length;
 }
 
 /** The name as kept (trimmed), or a 400 naming the rule it breaks. */
