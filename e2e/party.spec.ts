@@ -43,8 +43,11 @@ test('a fuse range of 5–10 s: every round ends within it, and the range is kep
   await expect(page.getByTestId('fuse-longest')).toHaveText(`10 ${t.sec}`);
   await page.goBack();
   await button(page, t.startGame!).click();
+  // Held still on the rules page, where nothing waits on the clock; from here on it moves on
+  // only when the test says so.
+  await expect(button(page, t.goToMenu!)).toBeVisible();
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await button(page, t.goToMenu!).click();
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
 
   for (let round = 0; round < 3; round++) {
     const fuse = await fuseAtStart(page);
@@ -56,4 +59,72 @@ test('a fuse range of 5–10 s: every round ends within it, and the range is kep
     await expect(page.getByRole('status')).toHaveText(t.explode!);
     await button(page, t.startNewGame!).click();
   }
+});
+
+const chip = (page: Page, name: string) =>
+  page.getByRole('region', { name: t.whoHeldTheBomb }).getByRole('button', { name });
+
+async function burnToExplosion(page: Page): Promise<void> {
+  await expect(page.getByTestId('question-card')).toBeVisible();
+  await page.clock.runFor(20_000);
+  await expect(button(page, t.startNewGame!).or(button(page, t.playAgain!))).toBeVisible();
+}
+
+test('two teams play a lives game to its winner, with a boom taken back on the way', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await page.goto('/');
+  await button(page, t.players!).click();
+  const field = page.getByRole('textbox', { name: t.playerName });
+  for (const name of ['Ann', 'Bob', 'Cy', 'Dan']) {
+    await field.fill(name);
+    await field.press('Enter');
+    await expect(page.getByRole('listitem', { name, exact: true })).toBeVisible();
+  }
+  await page.getByRole('radio', { name: '2' }).first().check();
+  await page.getByRole('switch', { name: t.playInTeams }).click();
+  // Dealt out in turn, and seated so that the phone always goes to the other team.
+  await expect(page.getByTestId('seating')).toHaveText(/Ann.*Bob.*Cy.*Dan/);
+  const firstName = page.getByRole('textbox', { name: `${t.teamName} 1` });
+  await expect(firstName).toHaveValue('Team 1');
+  await firstName.fill('Team 2');
+  await expect(page.getByRole('alert')).toHaveText(t.teamNameTaken!);
+  await firstName.fill('  Owls ');
+  await firstName.press('Enter');
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(page.getByRole('combobox', { name: 'Team of Ann' })).toHaveValue(/\d+/);
+
+  await page.goBack();
+  await button(page, t.startGame!).click();
+  await button(page, t.goToMenu!).click();
+
+  await burnToExplosion(page);
+  await chip(page, 'Ann').click(); // Owls: one life lost
+  await button(page, t.startNewGame!).click();
+  await burnToExplosion(page);
+  await chip(page, 'Bob').click(); // Team 2: one life lost…
+  await expect(chip(page, 'Bob')).toHaveAttribute('aria-pressed', 'true');
+  await button(page, t.scoreboard!).click();
+  const rows = page.getByTestId('score-row');
+  await expect(rows).toHaveText([/^1.*Owls.*Ann 1 · Cy 0.*1$/, /^1.*Team 2.*Bob 1 · Dan 0.*1$/]);
+  await expect(page.getByTestId('last-boom')).toHaveText(/Bob/);
+  // …taken back: it was not Bob after all.
+  await button(page, t.undoLastBoom!).click();
+  await expect(rows).toHaveText([/^1.*Team 2.*Bob 0 · Dan 0.*0$/, /^2.*Owls.*Ann 1 · Cy 0.*1$/]);
+  await expect(page.getByTestId('last-boom')).toHaveText(/Ann/);
+  await page.goBack();
+  await expect(chip(page, 'Bob')).toHaveAttribute('aria-pressed', 'false');
+  await button(page, t.startNewGame!).click();
+
+  await burnToExplosion(page);
+  await chip(page, 'Cy').click(); // Owls' second life: out
+  await expect(page.getByTestId('celebration')).toHaveText(t.wins!.replace('{{name}}', 'Team 2'));
+  await expect(chip(page, 'Ann Out')).toBeDisabled();
+  await expect(button(page, t.playAgain!)).toBeVisible();
+  await button(page, t.scoreboard!).click();
+  await expect(rows).toHaveText([
+    /^1.*Team 2.*0$/,
+    new RegExp(`^2.*Owls.*${t.isOut}.*Ann 1 · Cy 1.*2$`),
+  ]);
 });

@@ -7,19 +7,34 @@ export interface PlayerModel {
   readonly booms: number;
   /** Booms held in the current lives game; the lives left are the choice less these. */
   readonly livesLost: number;
+  /** The player's team while teams are played; absent outside teams. */
+  readonly teamId?: number;
+}
+
+/** A team of the evening; its booms stay with it whoever joins or leaves. */
+export interface TeamModel {
+  readonly id: number;
+  readonly name: string;
+  readonly booms: number;
+  /** Booms of the current lives game: the team's lives left are the choice less these. */
+  readonly livesLost: number;
 }
 
 /** Who held the bomb in one explosion; `playerId` null means it was marked as nobody's. */
 export interface RoundHolder {
   readonly round: string;
   readonly playerId: number | null;
+  /** A team's boom: the team of the player chosen, or the team chosen when teams have no players. */
+  readonly teamId?: number;
 }
 
 /** One boom booked this evening, kept so that it can be taken back later. */
 export interface BoomEntry {
   readonly round: string;
-  /** Who held it; null once that player has left. */
+  /** Who held it; null once that player has left, or when a team without players held it. */
   readonly playerId: number | null;
+  /** The team it was booked to, when teams were played. */
+  readonly teamId?: number;
   /** The lives game it was booked in: only a boom of the current one gives a life back. */
   readonly game: number;
 }
@@ -40,6 +55,10 @@ export interface PlayersState {
   readonly forfeit: ForfeitGiven | null;
   /** The forfeits given this evening, oldest first: none is given twice. */
   readonly forfeitsSeen: readonly string[];
+  /** Booms go to teams; the teams are kept, with their scores, while this is off. */
+  readonly teamsOn: boolean;
+  readonly teams: readonly TeamModel[];
+  readonly nextTeamId: number;
 }
 
 export interface ForfeitGiven {
@@ -63,6 +82,9 @@ export const EMPTY_PLAYERS: PlayersState = Object.freeze({
   game: 0,
   forfeit: null,
   forfeitsSeen: Object.freeze([]),
+  teamsOn: false,
+  teams: Object.freeze([]),
+  nextTeamId: 1,
 });
 
 export function playersToRecord(state: PlayersState): PlayersRecord {
@@ -76,6 +98,9 @@ export function playersToRecord(state: PlayersState): PlayersRecord {
     game: state.game,
     forfeit: state.forfeit ? { ...state.forfeit } : null,
     forfeitsSeen: [...state.forfeitsSeen],
+    teamsOn: state.teamsOn,
+    teams: state.teams.map((team) => ({ ...team })),
+    nextTeamId: state.nextTeamId,
   };
 }
 
@@ -84,28 +109,32 @@ const isCount = (value: unknown): value is number =>
 
 function playerFrom(value: unknown): PlayerModel | null {
   if (typeof value !== 'object' || value === null) return null;
-  const { id, name, booms, livesLost } = value as Record<string, unknown>;
+  const { id, name, booms, livesLost, teamId } = value as Record<string, unknown>;
   if (!isCount(id) || typeof name !== 'string' || !isCount(booms) || !isCount(livesLost)) {
     return null;
   }
-  return Object.freeze({ id, name, booms, livesLost });
+  return Object.freeze(
+    isCount(teamId) ? { id, name, booms, livesLost, teamId } : { id, name, booms, livesLost },
+  );
 }
 
 function holderFrom(value: unknown): RoundHolder | null | undefined {
   if (value === null || value === undefined) return null;
   if (typeof value !== 'object') return undefined;
-  const { round, playerId } = value as Record<string, unknown>;
+  const { round, playerId, teamId } = value as Record<string, unknown>;
   if (typeof round !== 'string' || !(playerId === null || isCount(playerId))) return undefined;
-  return Object.freeze({ round, playerId });
+  return Object.freeze(isCount(teamId) ? { round, playerId, teamId } : { round, playerId });
 }
 
 function entryFrom(value: unknown): BoomEntry | null {
   if (typeof value !== 'object' || value === null) return null;
-  const { round, playerId, game } = value as Record<string, unknown>;
+  const { round, playerId, game, teamId } = value as Record<string, unknown>;
   if (typeof round !== 'string' || !(playerId === null || isCount(playerId)) || !isCount(game)) {
     return null;
   }
-  return Object.freeze({ round, playerId, game });
+  return Object.freeze(
+    isCount(teamId) ? { round, playerId, game, teamId } : { round, playerId, game },
+  );
 }
 
 /** An older record has no log: nothing to take back. A damaged entry is left out. */
@@ -122,6 +151,30 @@ function forfeitFrom(value: unknown): ForfeitGiven | null {
 
 const idsFrom = (value: unknown): readonly string[] =>
   Object.freeze(Array.isArray(value) ? value.filter((id) => typeof id === 'string') : []);
+
+function teamFrom(value: unknown): TeamModel | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { id, name, booms, livesLost } = value as Record<string, unknown>;
+  if (!isCount(id) || typeof name !== 'string' || !isCount(booms) || !isCount(livesLost)) {
+    return null;
+  }
+  return Object.freeze({ id, name, booms, livesLost });
+}
+
+/** An older record has no teams; a damaged list of teams is read as teams never set up. */
+function teamsFrom(record: Record<string, unknown>) {
+  const teams = Array.isArray(record.teams) ? record.teams.map(teamFrom) : [];
+  if (teams.some((t) => t === null) || teams.length > 4) {
+    return { teamsOn: false, teams: Object.freeze([]), nextTeamId: 1 };
+  }
+  const kept = Object.freeze(teams as TeamModel[]);
+  const highest = Math.max(0, ...kept.map((t) => t.id));
+  return {
+    teamsOn: record.teamsOn === true && kept.length >= 2,
+    teams: kept,
+    nextTeamId: isCount(record.nextTeamId) ? Math.max(record.nextTeamId, highest + 1) : highest + 1,
+  };
+}
 
 /**
  * The state a stored record holds, or null when it is not one this build wrote: such a record
@@ -146,5 +199,6 @@ export function playersFromRecord(value: unknown): PlayersState | null {
     game: isCount(record.game) ? record.game : 0,
     forfeit: forfeitFrom(record.forfeit),
     forfeitsSeen: idsFrom(record.forfeitsSeen),
+    ...teamsFrom(record),
   });
 }

@@ -7,22 +7,36 @@ import { PartyChoices } from '../../data/stores/party_choices';
 import { Players } from '../../data/stores/players';
 import {
   chooseHolder,
+  chooseTeam,
   countsBooms,
   holderOf,
   isGameOver,
   isOut,
+  isTeamOut,
   livesLeft,
   newGame,
+  playsTeams,
+  teamHolderOf,
+  teamLivesLeft,
+  teamOf,
   winner,
+  winningTeam,
 } from '../../data/rules/scoring_rules';
 import { createRandom, type Random } from '../../platform/random';
 import type { ServiceRegistry } from '../../platform/registry';
 import { unawaited } from '../../platform/unawaited';
 import type { GameController } from './game_controller';
 
-/** One player's chip on the explosion screen. */
+/** One chip on the explosion screen: a player's, or a team's when teams have no players. */
 export interface BoomChip {
-  readonly player: PlayerModel;
+  readonly key: string;
+  readonly name: string;
+  /** The player's id, or null on a team's chip. */
+  readonly playerId: number | null;
+  /** The team's id on a team's chip, or the player's team while teams are played. */
+  readonly teamId: number | null;
+  /** The team's place in the list, for its colour and letter; null without teams. */
+  readonly teamSlot: number | null;
   readonly chosen: boolean;
   readonly out: boolean;
   /** Out players cannot be given a boom, except the one who got this explosion's. */
@@ -126,27 +140,78 @@ export class BoomTally {
   get chips(): readonly BoomChip[] {
     if (!this.players) return [];
     const state = this.players.state;
-    const holder = this.round === null ? undefined : holderOf(state, this.round);
+    const round = this.round;
+    const holder = round === null ? undefined : holderOf(state, round);
+    const slotOf = (teamId: number | undefined) => {
+      const slot = state.teams.findIndex((t) => t.id === teamId);
+      return slot < 0 ? null : slot;
+    };
+    if (playsTeams(state) && state.players.length === 0) {
+      const teamHolder = round === null ? undefined : teamHolderOf(state, round);
+      return state.teams.map((team, slot) => {
+        const out = isTeamOut(state, team);
+        const chosen = holder === null && teamHolder === team.id;
+        return {
+          key: `team-${team.id}`,
+          name: team.name,
+          playerId: null,
+          teamId: team.id,
+          teamSlot: slot,
+          chosen,
+          out,
+          disabled: out && !chosen,
+          livesLeft: teamLivesLeft(state, team),
+        };
+      });
+    }
     return state.players.map((player) => {
       const out = isOut(state, player);
+      const team = teamOf(state, player);
       return {
-        player,
+        key: `player-${player.id}`,
+        name: player.name,
+        playerId: player.id,
+        teamId: team?.id ?? null,
+        teamSlot: team ? slotOf(team.id) : null,
         chosen: holder === player.id,
         out,
         disabled: out && holder !== player.id,
-        livesLeft: livesLeft(state, player),
+        livesLeft: team ? teamLivesLeft(state, team) : livesLeft(state, player),
       };
     });
   }
 
+  /** A tap on a chip. */
+  chooseChip(chip: BoomChip): void {
+    if (chip.playerId !== null || chip.teamId === null) {
+      this.choose(chip.playerId);
+      return;
+    }
+    const round = this.round;
+    const teamId = chip.teamId;
+    if (!this.players || round === null) return;
+    unawaited(
+      this.players.update((s) => this.withForfeit(chooseTeam(s, round, teamId), round, false)),
+      NOT_SAVED,
+    );
+  }
+
   get nobodyChosen(): boolean {
     if (!this.players || this.round === null) return false;
-    return holderOf(this.players.state, this.round) === null;
+    const state = this.players.state;
+    return holderOf(state, this.round) === null && teamHolderOf(state, this.round) === undefined;
   }
 
   /** The last player standing of a lives game, once the game is over. */
   get winner(): PlayerModel | null {
     return this.players && this.shown ? winner(this.players.state) : null;
+  }
+
+  /** Who the celebration names: the last player, or team, standing. */
+  get winnerName(): string | null {
+    if (!this.players || !this.shown) return null;
+    const state = this.players.state;
+    return winner(state)?.name ?? winningTeam(state)?.name ?? null;
   }
 
   get gameOver(): boolean {
@@ -157,7 +222,7 @@ export class BoomTally {
   get forfeit(): Forfeit | null {
     if (!this.players || this.round === null || !this.forfeitList) return null;
     const state = this.players.state;
-    if (typeof holderOf(state, this.round) !== 'number') return null;
+    if (!this.hasHolder(state, this.round)) return null;
     const id = forfeitOf(state, this.round);
     return this.forfeitList.find((f) => f.id === id) ?? null;
   }
@@ -165,8 +230,14 @@ export class BoomTally {
   /** The holder's name for the forfeit's title. */
   get forfeitHolder(): string | null {
     if (!this.players || this.round === null) return null;
-    const id = holderOf(this.players.state, this.round);
-    return this.players.state.players.find((p) => p.id === id)?.name ?? null;
+    const state = this.players.state;
+    const id = holderOf(state, this.round);
+    const teamId = teamHolderOf(state, this.round);
+    return (
+      state.players.find((p) => p.id === id)?.name ??
+      state.teams.find((t) => t.id === teamId)?.name ??
+      null
+    );
   }
 
   /** A tap on a chip: `null` is the nobody chip. The first holder chosen gets a forfeit. */
@@ -199,6 +270,11 @@ export class BoomTally {
     this.round = `${this.page}.${++this.explosions}`;
   }
 
+  // Somebody, a player or a team, was given the boom of `round`.
+  private hasHolder(state: PlayersState, round: string): boolean {
+    return typeof holderOf(state, round) === 'number' || teamHolderOf(state, round) !== undefined;
+  }
+
   private onForfeits(list: readonly Forfeit[]): void {
     this.forfeitList = list;
     // A holder chosen while the list was on its way gets their forfeit now.
@@ -214,7 +290,7 @@ export class BoomTally {
   // Gives the explosion's holder a forfeit: a first one, or with `again` another one.
   private withForfeit(state: PlayersState, round: string, again: boolean): PlayersState {
     const list = this.forfeitList;
-    if (!this.forfeitsOn || !list || typeof holderOf(state, round) !== 'number') return state;
+    if (!this.forfeitsOn || !list || !this.hasHolder(state, round)) return state;
     if (!again && forfeitOf(state, round) !== null) return state;
     const kidsOnly = this.options.deckChoices?.get().kidsOnly ?? false;
     return giveForfeit(state, round, list, kidsOnly, this.random);

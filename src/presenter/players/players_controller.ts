@@ -1,5 +1,5 @@
-import { action, computed, makeObservable, observable } from 'mobx';
-import type { PlayerModel } from '../../data/models/players_model';
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import type { PlayerModel, TeamModel } from '../../data/models/players_model';
 import { Players, type PlayersChange } from '../../data/stores/players';
 import {
   addPlayer,
@@ -7,15 +7,29 @@ import {
   movePlayer,
   nameProblem,
   removePlayer,
+  playsTeams,
   setLives,
   type RuleBreak,
 } from '../../data/rules/scoring_rules';
+import {
+  renameTeam,
+  seatingOrder,
+  setPlayerTeam,
+  setTeamCount,
+  setTeamsOn,
+  shuffleTeams,
+  teamNameProblem,
+  type TeamNaming,
+} from '../../data/rules/team_rules';
+import { createRandom, type Random } from '../../platform/random';
 import { services, type ServiceRegistry } from '../../platform/registry';
 import { unawaited } from '../../platform/unawaited';
 
 /** What a players controller is built from; what is not handed in is the real one. */
 export interface PlayersControllerDeps {
   registry: ServiceRegistry;
+  /** Deals the teams out; tests hand in their own. */
+  random: Random;
 }
 
 const NOT_SAVED = 'The players were not saved';
@@ -35,11 +49,18 @@ export class PlayersController {
   drag: Drag | null = null;
   /** The lives just chosen, shown until the store has them (or has refused them). */
   pendingLives: number | null = null;
+  /** Team names being typed, by team, until they are stored. */
+  teamDrafts: ReadonlyMap<number, string> = new Map();
   private readonly players: Players;
+  private readonly random: Random;
 
   constructor(deps: Partial<PlayersControllerDeps> = {}) {
     this.players = (deps.registry ?? services).get(Players);
+    this.random = deps.random ?? createRandom();
     makeObservable(this, {
+      teamDrafts: observableRef,
+      setTeamDraft: action,
+      commitTeamName: action,
       draft: observable,
       drag: observable,
       pendingLives: observable,
@@ -148,6 +169,72 @@ export class PlayersController {
     // The row stays where it was dropped until the store has it there, or has refused it.
     const moved = this.players.update((s) => movePlayer(s, drag.id, drag.toIndex));
     unawaited(moved.finally(action(() => this.forgetDrag(drag))), NOT_SAVED);
+  }
+
+  get teamsOn(): boolean {
+    return playsTeams(this.players.state);
+  }
+
+  get teams(): readonly TeamModel[] {
+    return this.players.state.teams;
+  }
+
+  /** The phone's way round the table, alternating the teams. */
+  get seating(): readonly PlayerModel[] {
+    return seatingOrder(this.players.state);
+  }
+
+  teamSlot(player: PlayerModel): number {
+    return this.players.state.teams.findIndex((t) => t.id === player.teamId);
+  }
+
+  setTeamsOn(on: boolean, naming: TeamNaming): void {
+    this.change((s) => setTeamsOn(s, on, naming));
+  }
+
+  setTeamCount(count: number, naming: TeamNaming): void {
+    this.change((s) => setTeamCount(s, count, naming));
+  }
+
+  shuffleTeams(): void {
+    this.change((s) => shuffleTeams(s, this.random));
+  }
+
+  setPlayerTeam(playerId: number, teamId: number): void {
+    this.change((s) => setPlayerTeam(s, playerId, teamId));
+  }
+
+  teamName(team: TeamModel): string {
+    return this.teamDrafts.get(team.id) ?? team.name;
+  }
+
+  /** Why the name typed for the team cannot be stored, or null. */
+  teamProblem(team: TeamModel): RuleBreak | null {
+    const draft = this.teamDrafts.get(team.id);
+    return draft === undefined ? null : teamNameProblem(this.players.state, team.id, draft);
+  }
+
+  setTeamDraft(teamId: number, text: string): void {
+    this.teamDrafts = new Map(this.teamDrafts).set(teamId, text);
+  }
+
+  /** Stores the typed name when the rules allow it; otherwise it stays shown with its reason. */
+  commitTeamName(teamId: number): void {
+    const draft = this.teamDrafts.get(teamId);
+    if (draft === undefined || teamNameProblem(this.players.state, teamId, draft)) return;
+    unawaited(
+      this.players
+        .update((s) => renameTeam(s, teamId, draft))
+        .then(
+          action(() => {
+            if (this.teamDrafts.get(teamId) !== draft) return;
+            const left = new Map(this.teamDrafts);
+            left.delete(teamId);
+            this.teamDrafts = left;
+          }),
+        ),
+      NOT_SAVED,
+    );
   }
 
   private forgetDrag(drag: Drag): void {

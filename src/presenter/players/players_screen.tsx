@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, type FormEvent, type PointerEvent } from 'react';
 import type { PlayerModel } from '../../data/models/players_model';
-import { LIVES_CHOICES } from '../../data/rules/scoring_rules';
+import { LIVES_CHOICES, type RuleBreak } from '../../data/rules/scoring_rules';
+import { TEAM_COUNTS } from '../../data/rules/team_rules';
 import { useText } from '../../platform/localization';
 import { useNavigator } from '../../platform/navigator';
 import { MainButton } from '../widgets/main_button';
@@ -12,7 +13,9 @@ import { DARK_RED } from '../palette';
 import type { PlayersController } from './players_controller';
 import { InviteButton } from '../widgets/invite_button';
 import { LivesLeft } from '../widgets/lives_left';
+import { TeamBadge } from '../widgets/team_badge';
 import { ScrollPage } from '../widgets/scroll_page';
+import '../widgets/switch_track.css';
 import './players_screen.css';
 
 interface PlayersScreenProps {
@@ -78,6 +81,142 @@ const LivesChoice = observer(function LivesChoice({ controller }: PlayersScreenP
   );
 });
 
+// What the page says about a team name it cannot store.
+const TEAM_NAME_PROBLEMS: Partial<Record<RuleBreak, string>> = {
+  emptyName: 'teamNameEmpty',
+  longName: 'teamNameLong',
+  duplicateName: 'teamNameTaken',
+};
+
+function useTeamNaming() {
+  const t = useText();
+  return (n: number) => t('teamN', { n: String(n) });
+}
+
+const TeamNameField = observer(function TeamNameField({
+  controller,
+  index,
+}: PlayersScreenProps & { index: number }) {
+  const t = useText();
+  const team = controller.teams[index]!;
+  const problem = controller.teamProblem(team);
+  const problemId = `team-${team.id}-problem`;
+  return (
+    <li className="players-screen__team">
+      <TeamBadge slot={index} size={32} />
+      <input
+        className="players-screen__input"
+        aria-label={`${t('teamName')} ${index + 1}`}
+        value={controller.teamName(team)}
+        onChange={(event) => controller.setTeamDraft(team.id, event.target.value)}
+        onBlur={() => controller.commitTeamName(team.id)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') controller.commitTeamName(team.id);
+        }}
+        autoComplete="off"
+        enterKeyHint="done"
+        aria-invalid={problem ? true : undefined}
+        aria-describedby={problem ? problemId : undefined}
+      />
+      {problem && (
+        <p className="players-screen__problem" id={problemId} role="alert">
+          {t(TEAM_NAME_PROBLEMS[problem] ?? 'teamNameEmpty')}
+        </p>
+      )}
+    </li>
+  );
+});
+
+const TeamsSection = observer(function TeamsSection({ controller }: PlayersScreenProps) {
+  const t = useText();
+  const naming = useTeamNaming();
+  const on = controller.teamsOn;
+  return (
+    <section className="players-screen__teams" aria-label={t('teams')}>
+      <button
+        type="button"
+        role="switch"
+        aria-checked={on}
+        className="players-screen__switch"
+        onClick={() => controller.setTeamsOn(!on, naming)}
+      >
+        <MaterialIcon name="teams" size={26} />
+        <span className="players-screen__switch-text">{t('playInTeams')}</span>
+        <span className={`switch-track${on ? ' switch-track--on' : ''}`} aria-hidden="true" />
+      </button>
+      {on && (
+        <>
+          <fieldset className="players-screen__lives">
+            <legend className="players-screen__label">{t('teamCount')}</legend>
+            <div className="players-screen__lives-options">
+              {TEAM_COUNTS.map((count) => (
+                <label key={count} className="players-screen__lives-option">
+                  <input
+                    type="radio"
+                    name="teamCount"
+                    value={count}
+                    checked={controller.teams.length === count}
+                    onChange={() => controller.setTeamCount(count, naming)}
+                  />
+                  <span>{count}</span>
+                </label>
+              ))}
+            </div>
+          </fieldset>
+          <ul className="players-screen__team-list">
+            {controller.teams.map((team, index) => (
+              <TeamNameField key={team.id} controller={controller} index={index} />
+            ))}
+          </ul>
+          <button
+            type="button"
+            className="players-screen__add-button players-screen__shuffle"
+            onClick={() => controller.shuffleTeams()}
+          >
+            <MaterialIcon name="shuffle" size={24} />
+            {t('shuffleTeams')}
+          </button>
+          {controller.seating.length > 0 && (
+            <div className="players-screen__seating">
+              <h2 className="players-screen__label">{t('seatingOrder')}</h2>
+              <ol className="players-screen__seats" data-testid="seating">
+                {controller.seating.map((player) => (
+                  <li key={player.id} className="players-screen__seat">
+                    <TeamBadge slot={controller.teamSlot(player)} size={22} />
+                    {player.name}
+                  </li>
+                ))}
+              </ol>
+            </div>
+          )}
+        </>
+      )}
+    </section>
+  );
+});
+
+const TeamChoice = observer(function TeamChoice({
+  controller,
+  player,
+}: PlayersScreenProps & { player: PlayerModel }) {
+  const t = useText();
+  if (!controller.teamsOn) return null;
+  return (
+    <select
+      className="players-screen__team-select"
+      aria-label={t('teamOf', { name: player.name })}
+      value={player.teamId ?? ''}
+      onChange={(event) => controller.setPlayerTeam(player.id, Number(event.target.value))}
+    >
+      {controller.teams.map((team, index) => (
+        <option key={team.id} value={team.id}>
+          {`${String.fromCharCode(65 + index)} · ${team.name}`}
+        </option>
+      ))}
+    </select>
+  );
+});
+
 type MoveButton = 'up' | 'down';
 
 interface PlayerRowProps extends PlayersScreenProps {
@@ -118,6 +257,7 @@ const PlayerRow = observer(function PlayerRow({
         <MaterialIcon name="drag_handle" size={26} />
       </span>
       <span className="players-screen__name">{player.name}</span>
+      <TeamChoice controller={controller} player={player} />
       <LivesLeft left={controller.livesLeft(player)} />
       <button
         type="button"
@@ -226,6 +366,7 @@ export function PlayersScreen({ controller }: PlayersScreenProps) {
       <h1 className="players-screen__title">{t('players')}</h1>
       <AddPlayerForm controller={controller} />
       <LivesChoice controller={controller} />
+      <TeamsSection controller={controller} />
       <PlayerList controller={controller} />
       <div className="players-screen__invite">
         <InviteButton />

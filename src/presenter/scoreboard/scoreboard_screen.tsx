@@ -1,13 +1,24 @@
 import { observer } from 'mobx-react-lite';
 import { useServices } from '../../app/services_context';
 import { Players } from '../../data/stores/players';
-import { isOut, lastBoom, newEvening, ranking, undoLastBoom } from '../../data/rules/scoring_rules';
+import type { PlayersState } from '../../data/models/players_model';
+import {
+  isOut,
+  isTeamOut,
+  lastBoom,
+  newEvening,
+  playsTeams,
+  ranking,
+  teamRanking,
+  undoLastBoom,
+} from '../../data/rules/scoring_rules';
 import { systemConfirm, type Confirm } from '../../platform/confirm';
 import { useText } from '../../platform/localization';
 import { unawaited } from '../../platform/unawaited';
 import { MainButton } from '../widgets/main_button';
 import { MaterialIcon } from '../widgets/material_icon';
 import { DARK_RED } from '../palette';
+import { TeamBadge } from '../widgets/team_badge';
 import { ScrollPage } from '../widgets/scroll_page';
 import './scoreboard_screen.css';
 
@@ -21,7 +32,10 @@ const UndoButton = observer(function UndoButton({ players }: { players: Players 
   const t = useText();
   const state = players.state;
   const last = lastBoom(state);
-  const holder = last ? state.players.find((p) => p.id === last.playerId) : undefined;
+  const holder = last
+    ? (state.players.find((p) => p.id === last.playerId) ??
+      state.teams.find((t) => t.id === last.teamId))
+    : undefined;
   return (
     <div className="scoreboard-screen__undo">
       <button
@@ -42,6 +56,35 @@ const UndoButton = observer(function UndoButton({ players }: { players: Players 
   );
 });
 
+/** The teams, fewest booms first, each with its players' shares below it. */
+const TeamRows = observer(function TeamRows({ state }: { state: PlayersState }) {
+  const t = useText();
+  return (
+    <tbody>
+      {teamRanking(state).map(({ team, place, shares }) => (
+        <tr key={team.id} data-testid="score-row">
+          <td className="scoreboard-screen__place">{place}</td>
+          <th scope="row" className="scoreboard-screen__name">
+            <span className="scoreboard-screen__team">
+              <TeamBadge slot={state.teams.indexOf(team)} size={26} />
+              {team.name}
+              {isTeamOut(state, team) && (
+                <span className="scoreboard-screen__out"> · {t('isOut')}</span>
+              )}
+            </span>
+            {shares.length > 0 && (
+              <span className="scoreboard-screen__shares" data-testid="team-shares">
+                {shares.map(({ player, booms }) => `${player.name} ${booms}`).join(' · ')}
+              </span>
+            )}
+          </th>
+          <td className="scoreboard-screen__booms">{team.booms}</td>
+        </tr>
+      ))}
+    </tbody>
+  );
+});
+
 /** Every player with their booms, fewest first; a new evening sets them all to zero. */
 export const ScoreboardScreen = observer(function ScoreboardScreen({
   confirm = systemConfirm,
@@ -49,6 +92,7 @@ export const ScoreboardScreen = observer(function ScoreboardScreen({
   const t = useText();
   const players = useServices().get(Players);
   const state = players.state;
+  const teams = playsTeams(state);
   const startEvening = () => {
     if (!confirm(`${t('newEvening')}?`)) return;
     unawaited(players.update(newEvening), 'The new evening was not saved');
@@ -60,26 +104,30 @@ export const ScoreboardScreen = observer(function ScoreboardScreen({
         <thead>
           <tr>
             <td className="scoreboard-screen__place" />
-            <th scope="col">{t('players')}</th>
+            <th scope="col">{t(teams ? 'teams' : 'players')}</th>
             <th scope="col" className="scoreboard-screen__booms">
               {t('booms')}
             </th>
           </tr>
         </thead>
-        <tbody>
-          {ranking(state).map(({ player, place }) => (
-            <tr key={player.id} data-testid="score-row">
-              <td className="scoreboard-screen__place">{place}</td>
-              <th scope="row" className="scoreboard-screen__name">
-                {player.name}
-                {isOut(state, player) && (
-                  <span className="scoreboard-screen__out"> · {t('isOut')}</span>
-                )}
-              </th>
-              <td className="scoreboard-screen__booms">{player.booms}</td>
-            </tr>
-          ))}
-        </tbody>
+        {teams ? (
+          <TeamRows state={state} />
+        ) : (
+          <tbody>
+            {ranking(state).map(({ player, place }) => (
+              <tr key={player.id} data-testid="score-row">
+                <td className="scoreboard-screen__place">{place}</td>
+                <th scope="row" className="scoreboard-screen__name">
+                  {player.name}
+                  {isOut(state, player) && (
+                    <span className="scoreboard-screen__out"> · {t('isOut')}</span>
+                  )}
+                </th>
+                <td className="scoreboard-screen__booms">{player.booms}</td>
+              </tr>
+            ))}
+          </tbody>
+        )}
       </table>
       <UndoButton players={players} />
       <div className="scoreboard-screen__bottom">

@@ -6,6 +6,7 @@ import { useText } from '../../../platform/localization';
 import { useNavigator } from '../../../platform/navigator';
 import { unawaited } from '../../../platform/unawaited';
 import { LivesLeft } from '../../widgets/lives_left';
+import { TeamBadge } from '../../widgets/team_badge';
 import { scoreboardPage } from '../../pages';
 import { MaterialIcon } from '../../widgets/material_icon';
 import { SvgPicture } from '../../widgets/svg_picture';
@@ -71,24 +72,25 @@ const Chips = observer(function Chips({ tally }: { tally: BoomTally }) {
         {t('whoHeldTheBomb')}
       </h2>
       <div className="boom-chips__list" data-focus-group="">
-        {tally.chips.map(({ player, chosen, out, disabled, livesLeft }) => (
+        {tally.chips.map((chip) => (
           <button
-            key={player.id}
+            key={chip.key}
             type="button"
-            className={`boom-chips__chip${out ? ' boom-chips__chip--out' : ''}`}
-            aria-pressed={chosen}
-            disabled={disabled}
-            onClick={() => tally.choose(player.id)}
+            className={`boom-chips__chip${chip.out ? ' boom-chips__chip--out' : ''}`}
+            aria-pressed={chip.chosen}
+            disabled={chip.disabled}
+            onClick={() => tally.chooseChip(chip)}
           >
-            <span className="boom-chips__name">{player.name}</span>
-            {out ? (
+            {chip.teamSlot !== null && <TeamBadge slot={chip.teamSlot} size={26} />}
+            <span className="boom-chips__name">{chip.name}</span>
+            {chip.out ? (
               // Read as "Ann Out", not "AnnOut", by a name that is the visible text.
               <>
                 {' '}
                 <span className="boom-chips__out">{t('isOut')}</span>
               </>
             ) : (
-              <LivesLeft left={livesLeft} />
+              <LivesLeft left={chip.livesLeft} />
             )}
           </button>
         ))}
@@ -141,10 +143,10 @@ const ForfeitCard = observer(function ForfeitCard({ tally }: { tally: BoomTally 
 export const BoomOutcome = observer(function BoomOutcome({ boom }: { boom: ReactNode }) {
   const tally = useBoomTally();
   if (!tally.shown) return boom;
-  const winner = tally.winner;
+  const winner = tally.winnerName;
   return (
     <>
-      {winner ? <Celebration name={winner.name} /> : boom}
+      {winner ? <Celebration name={winner} /> : boom}
       <Chips tally={tally} />
     </>
   );
