@@ -284,19 +284,19 @@ describe.each(backends)('rooms on $name', (backend) => {
   });
 
   it('closes a room after its time without activity, and not while there is some', async () => {
-    const ttlMs = 2000;
+    const ttlMs = 3000;
     const { server, clock } = await roomServer(backend, { ttlMs });
     const client = new RoomClient(server);
     const { code } = await client.createRoom();
     expect((await client.call('POST', '/rooms', { players: [] })).body).toMatchObject({
-      expiresInSeconds: 2,
+      expiresInSeconds: 3,
     });
     const bob = await client.join(code, 'Bob');
-    await clock.advance(1200);
+    await clock.advance(1800);
     await client.ask(code, bob.guestToken, 'Still here?');
-    await clock.advance(1200);
+    await clock.advance(1800);
     expect((await client.call('GET', `/rooms/${code}`)).status).toBe(200);
-    await clock.advance(2500);
+    await clock.advance(3500);
     expect((await client.call('GET', `/rooms/${code}`)).status).toBe(404);
     expect(
       (await client.call('GET', `/rooms/${code}/guests/me`, undefined, bob.guestToken)).status,
