@@ -5,6 +5,7 @@ import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describePageFigures, measurePages } from './page_bench';
+import { describeLibraryFigures, measureLibrary } from './library_bench';
 import { describeReplayFigures, measureReplay } from './replay_bench';
 import { describeRoomsFigures, measureRooms } from './rooms_bench';
 import { describeServerFigure, measureServer } from './server_bench';
@@ -53,6 +54,7 @@ async function main() {
   for (const line of describeReplayFigures(replay)) console.log(line);
 
   console.log(describeServerFigure(await measureServer()));
+  for (const line of describeLibraryFigures(await measureLibrary())) console.log(line);
   for (const line of describeRoomsFigures(await measureRooms())) console.log(line);
 }
 

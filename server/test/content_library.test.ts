@@ -13,24 +13,11 @@ import {
   type Limits,
 } from './library_rules';
 
-// Until the rewritten library lands, the files in the repository are held to the sizes they
-// were written for; every other rule is the library's own.
-const interimLimits: Limits = {
-  ...libraryLimits,
-  minCategories: 12,
-  minPerCategory: 50,
-  minPerLanguage: 800,
-  minKids: 1,
-  minKidsCategories: 1,
-  minKidsPerCategory: 1,
-  maxLength: 90,
-};
-
 // The repository's own data files. A failure lists each prompt to mend as
 // `file:line  rule  detail`.
 describe('the question data files', () => {
   it('keep every writing rule', () => {
-    expect(asTable(checkLibrary(defaultLibraryDir, interimLimits))).toEqual([]);
+    expect(asTable(checkLibrary(defaultLibraryDir, libraryLimits))).toEqual([]);
   });
 });
 
