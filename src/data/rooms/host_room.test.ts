@@ -126,7 +126,7 @@ describe("the host's room", () => {
     const room = await phone.rooms.hostRoom();
     await room.open();
     const code = room.code!;
-    await expect.poll(() => room.link).toBe('live');
+    await expect.poll(() => server.rooms.get(room.code!)?.listeners.size).toBe(1);
     const links: string[] = [];
     const stop = (await import('mobx')).autorun(() => links.push(room.link));
     server.dropStreams();
@@ -145,7 +145,7 @@ describe("the host's room", () => {
     const phone = await hostPhone();
     const room = await phone.rooms.hostRoom();
     await room.open();
-    await expect.poll(() => room.link).toBe('live');
+    await expect.poll(() => server.rooms.get(room.code!)?.listeners.size).toBe(1);
     await phone.players.update((s) => addPlayer(s, 'Zoe'));
     await expect.poll(() => server.rooms.get(room.code!)?.players).toEqual(['Zoe']);
     await phone.players.update((s) => removePlayer(s, s.players[0]!.id));
@@ -174,7 +174,7 @@ describe("the host's room", () => {
     const phone = await hostPhone();
     const room = await phone.rooms.hostRoom();
     await room.open();
-    await expect.poll(() => room.link).toBe('live');
+    await expect.poll(() => server.rooms.get(room.code!)?.listeners.size).toBe(1);
     const stored = server.rooms.get(room.code!)!;
     stored.open = false;
     stored.version++;

@@ -56,7 +56,8 @@ export class HostRoom implements GuestQuestionSource {
   phase: HostRoomPhase = 'none';
   /** Why the last open or close failed, until the next try. */
   problem: RoomProblem | null = null;
-  link: RoomLink = 'reconnecting';
+  // Quiet until a connection is lost: the first one is not a reconnection.
+  link: RoomLink = 'live';
   guests: readonly RoomGuest[] = [];
   /** The room ended on the server (closed elsewhere or expired) since it was opened here. */
   endedByServer = false;
