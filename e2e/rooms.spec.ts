@@ -1,4 +1,6 @@
 import { devices, expect, test, type Browser, type Page } from '@playwright/test';
+import { expectNoAxeViolations } from './axe';
+import { layoutFaults } from './layout_faults';
 import { textsOf } from './texts';
 
 const t = textsOf('en');
@@ -62,6 +64,7 @@ test('guests join from their own phones, add secret questions, and the host play
   ).toBeVisible();
   await expect(host.getByRole('note')).toContainText('HOST=0.0.0.0 npm start');
   await expect(host.getByText(t.noGuestsYet!)).toBeVisible();
+  await expectNoAxeViolations(host, 'the invite page');
 
   // A guest joins by the link; the host's own player's name is taken.
   const dan = await phone(browser, origin);
@@ -70,6 +73,7 @@ test('guests join from their own phones, add secret questions, and the host play
   await name.fill('ann');
   await name.press('Enter');
   await expect(dan.getByRole('alert')).toHaveText(t.nameTaken!);
+  await expectNoAxeViolations(dan, "the guest's name refused");
   await joinAs(dan, 'Dan');
   const dans = [
     'Name a film Dan could watch again',
@@ -80,6 +84,8 @@ test('guests join from their own phones, add secret questions, and the host play
   await dan.getByRole('button', { name: `${t.deleteQuestion}: ${dans[1]}`, exact: true }).click();
   await expect(dan.getByRole('listitem')).toHaveCount(2);
   await expect(guestRow(host, 'Dan')).toContainText(count(2));
+  await expectNoAxeViolations(dan, "the guest's questions");
+  await expectNoAxeViolations(host, 'the invite page with a guest');
 
   // A second guest joins by the code typed on the home page.
   const eve = await phone(browser, origin);
@@ -139,7 +145,9 @@ test('guests join from their own phones, add secret questions, and the host play
   await expect(host.getByTestId('room-code')).toHaveText(code);
   await button(host, t.closeRoom!).click();
   await expect(host.getByText(t.roomClosedHost!)).toBeVisible();
+  await expectNoAxeViolations(host, 'the closed room');
   await expect(dan.getByRole('alert')).toHaveText(t.roomClosedGuest!, { timeout: 15_000 });
+  await expectNoAxeViolations(dan, "the guest's closed room");
   await expect(eve.getByRole('alert')).toHaveText(t.roomClosedGuest!, { timeout: 15_000 });
   // The seat is gone with the room: the link now finds no room.
   await eve.reload();
@@ -152,6 +160,7 @@ test('guests join from their own phones, add secret questions, and the host play
 test('an unknown code gives the guest a clear page', async ({ page }) => {
   await page.goto('/join/ZZZZZZ');
   await expect(page.getByRole('alert')).toHaveText(t.roomGone!);
+  await expectNoAxeViolations(page, 'an unknown room');
   await button(page, t.toHomePage!).click();
   await expect(button(page, t.startGame!)).toBeVisible();
   await expect(page).toHaveURL(/\/$/);
@@ -163,9 +172,63 @@ test('without the server, "Invite guests" says so and the game goes on', async (
   await button(page, t.players!).click();
   await button(page, t.inviteGuests!).click();
   await expect(page.getByRole('alert')).toContainText(t.roomUnreachable!);
+  await expectNoAxeViolations(page, 'the invite page without the server');
   await page.goBack();
   await page.goBack();
   await button(page, t.startGame!).click();
   await button(page, t.goToMenu!).click();
   await expect(button(page, t.anotherQuestion!)).toBeVisible({ timeout: 10_000 });
 });
+
+for (const locale of ['en-US', 'ru-RU']) {
+  test.describe(`the rooms' pages in ${locale}`, () => {
+    test.use({ locale });
+
+    test('fit every phone width, whole words, no bar past the edge, and pass the audit', async ({
+      page: host,
+      browser,
+      baseURL,
+    }) => {
+      const texts = textsOf(locale.slice(0, 2));
+      const widths = [320, 360, 412, 430];
+      const faults: string[] = [];
+      const check = async (page: Page, state: string) => {
+        const { height } = page.viewportSize() ?? { height: 800 };
+        for (const width of widths) {
+          await page.setViewportSize({ width, height });
+          for (const fault of await layoutFaults(page))
+            faults.push(`${state} at ${width}: ${fault}`);
+        }
+        await expectNoAxeViolations(page, `${state} in ${locale}`);
+      };
+      await host.goto('/');
+      await button(host, texts.players!).click();
+      await button(host, texts.inviteGuests!).click();
+      const code = (await host.getByTestId('room-code').textContent())?.trim() ?? '';
+      expect(code).toHaveLength(6);
+      const context = await browser.newContext({ ...devices['Pixel 7'], baseURL, locale });
+      const guest = await context.newPage();
+      await guest.goto(`/join/${code}`);
+      const name = guest.getByRole('textbox', { name: texts.yourName });
+      await check(guest, "the guest's name");
+      await name.fill('Dan');
+      await name.press('Enter');
+      const field = guest.getByRole('textbox', { name: texts.addQuestion });
+      await field.fill('Name a film Dan could watch again and again');
+      await field.press('Enter');
+      await expect(guest.getByRole('listitem')).toHaveCount(1);
+      await check(guest, "the guest's questions");
+      await expect(guestRow(host, 'Dan')).toBeVisible();
+      await check(host, 'the invite page');
+      await button(host, texts.closeRoom!).click();
+      await expect(host.getByText(texts.roomClosedHost!)).toBeVisible();
+      await check(host, 'the closed room');
+      await expect(guest.getByRole('alert')).toHaveText(texts.roomClosedGuest!, {
+        timeout: 15_000,
+      });
+      await check(guest, "the guest's closed room");
+      expect(faults).toEqual([]);
+      await context.close();
+    });
+  });
+}

@@ -7,6 +7,7 @@ import { WHITE } from '../palette';
 import { MaterialIcon } from '../widgets/material_icon';
 import { OptionCard } from '../widgets/option_card';
 import { CopyIcon, QrCodeIcon } from '../widgets/room_icons';
+import { usePageFocus } from '../widgets/page_focus';
 import { ScrollPage } from '../widgets/scroll_page';
 import { InviteController } from './invite_controller';
 import { QrPicture } from './qr_picture';
@@ -22,11 +23,23 @@ const Problem = observer(function Problem({ controller }: Props) {
   if (!problem) return null;
   const words = problem === 'busy' ? t('roomBusy') : t('roomUnreachable');
   const canRetry = controller.room?.phase !== 'open';
+  return <ProblemView words={words} canRetry={canRetry} controller={controller} />;
+});
+
+const ProblemView = observer(function ProblemView({
+  words,
+  canRetry,
+  controller,
+}: Props & { words: string; canRetry: boolean }) {
+  const t = useText();
+  const retry = usePageFocus<HTMLButtonElement>(canRetry ? 'onShow' : undefined);
   return (
     <div className="invite__problem" role="alert">
       <p>{words}</p>
       {canRetry && (
         <button
+          ref={retry.ref}
+          {...retry.marking}
           type="button"
           className="text-button invite__action"
           onClick={() => unawaited(controller.retry(), 'The room was not opened')}
@@ -40,27 +53,46 @@ const Problem = observer(function Problem({ controller }: Props) {
 });
 
 const Invitation = observer(function Invitation({ controller }: Props) {
-  const t = useText();
   const link = controller.link;
   const room = controller.room;
   if (!link || !room?.code) return null;
   return (
+    <InvitationView
+      controller={controller}
+      url={link.url}
+      reachable={link.reachable}
+      code={room.code}
+    />
+  );
+});
+
+const InvitationView = observer(function InvitationView({
+  controller,
+  url,
+  reachable,
+  code,
+}: Props & { url: string; reachable: boolean; code: string }) {
+  const t = useText();
+  const copy = usePageFocus<HTMLButtonElement>('onShow');
+  return (
     <div className="invite__invitation">
-      <QrPicture text={link.url} label={t('roomInvite', { code: room.code })} />
+      <QrPicture text={url} label={t('roomInvite', { code: code })} />
       <p className="invite__label">{t('roomCode')}</p>
       <p className="invite__code" data-testid="room-code">
-        {room.code}
+        {code}
       </p>
       <input
         className="invite__link"
         type="url"
         readOnly
-        value={link.url}
+        value={url}
         aria-label={t('roomLink')}
         onFocus={(event) => event.target.select()}
       />
       <div className="invite__actions">
         <button
+          ref={copy.ref}
+          {...copy.marking}
           type="button"
           className="text-button invite__action"
           onClick={() => unawaited(controller.copyLink(), 'The link was not copied')}
@@ -84,7 +116,7 @@ const Invitation = observer(function Invitation({ controller }: Props) {
       <p className="invite__status" role="status">
         {controller.copied ? t('linkCopied') : ''}
       </p>
-      {!link.reachable && (
+      {!reachable && (
         <p className="invite__warning" role="note">
           {t('inviteLoopback')}
         </p>

@@ -9,6 +9,7 @@ import { unawaited } from '../../platform/unawaited';
 import { WHITE } from '../palette';
 import { MaterialIcon } from '../widgets/material_icon';
 import { OptionCard } from '../widgets/option_card';
+import { usePageFocus } from '../widgets/page_focus';
 import { ScrollPage } from '../widgets/scroll_page';
 import { JoinController, type JoinNotice } from './join_controller';
 import './join_screen.css';
@@ -51,6 +52,7 @@ const Notice = observer(function Notice({ controller }: Props) {
 
 const CodeStep = observer(function CodeStep({ controller }: Props) {
   const t = useText();
+  const field = usePageFocus<HTMLInputElement>('onShow');
   return (
     <form
       className="join__form"
@@ -61,6 +63,8 @@ const CodeStep = observer(function CodeStep({ controller }: Props) {
       </label>
       <div className="join__row">
         <input
+          ref={field.ref}
+          {...field.marking}
           id="join-code"
           className="join__field join__field--code"
           value={controller.codeDraft}
@@ -84,6 +88,7 @@ const CodeStep = observer(function CodeStep({ controller }: Props) {
 const NameStep = observer(function NameStep({ controller }: Props) {
   const t = useText();
   const refused = controller.notice === 'nameTaken' || controller.notice === 'full';
+  const field = usePageFocus<HTMLInputElement>('onShow');
   return (
     <form
       className="join__form"
@@ -95,6 +100,8 @@ const NameStep = observer(function NameStep({ controller }: Props) {
       </label>
       <div className="join__row">
         <input
+          ref={field.ref}
+          {...field.marking}
           id="join-name"
           className="join__field"
           value={controller.nameDraft}
@@ -116,6 +123,7 @@ const NameStep = observer(function NameStep({ controller }: Props) {
 const QuestionsStep = observer(function QuestionsStep({ controller }: Props) {
   const t = useText();
   const full = controller.questionsLeft === 0;
+  const field = usePageFocus<HTMLInputElement>('onShow');
   return (
     <div className="join__questions">
       <p className="join__room" role="status">
@@ -125,9 +133,12 @@ const QuestionsStep = observer(function QuestionsStep({ controller }: Props) {
       <p className="join__note">{t('guestQuestionsNote')}</p>
       <form
         className="join__row"
+        data-focus-group=""
         onSubmit={submitted(() => controller.addQuestion(), 'The question was not sent')}
       >
         <input
+          ref={field.ref}
+          {...field.marking}
           className="join__field"
           type="text"
           value={controller.questionDraft}
@@ -155,11 +166,12 @@ const QuestionsStep = observer(function QuestionsStep({ controller }: Props) {
       <Notice controller={controller} />
       <ul className="join__list">
         {controller.questions.map((question) => (
-          <li key={question.id} className="join__item">
+          <li key={question.id} className="join__item" data-focus-item="">
             <span className="join__text">{question.text}</span>
             <button
               type="button"
               className="join__delete"
+              data-focus-key="delete"
               aria-label={`${t('deleteQuestion')}: ${question.text}`}
               disabled={controller.busy}
               onClick={() =>
@@ -178,6 +190,7 @@ const QuestionsStep = observer(function QuestionsStep({ controller }: Props) {
 const EndPage = observer(function EndPage({ controller }: Props) {
   const t = useText();
   const navigator = useNavigator();
+  const home = usePageFocus<HTMLButtonElement>('onShow');
   const words =
     controller.step === 'closed'
       ? t('roomClosedGuest')
@@ -198,7 +211,13 @@ const EndPage = observer(function EndPage({ controller }: Props) {
           {t('tryAgain')}
         </button>
       )}
-      <button type="button" className="text-button join__button" onClick={() => navigator.pop()}>
+      <button
+        ref={home.ref}
+        {...home.marking}
+        type="button"
+        className="text-button join__button"
+        onClick={() => navigator.pop()}
+      >
         {t('toHomePage')}
       </button>
     </div>
