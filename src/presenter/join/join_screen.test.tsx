@@ -45,6 +45,15 @@ async function hostRoom(players: string[] = []) {
 
 const questionField = () => screen.getByRole('textbox', { name: en.addQuestion });
 
+/** Adds a question as a guest would, pasted rather than typed key by key (a busy machine is slow). */
+async function addQuestion(text: string): Promise<void> {
+  await userEvent.click(questionField());
+  await userEvent.paste(text);
+  await userEvent.keyboard('{Enter}');
+  // The field empties once the server has the question.
+  await waitFor(() => expect(questionField()).toHaveValue(''));
+}
+
 describe("the guest's page", { timeout: UI_TIMEOUT_MS }, () => {
   it('joins by link with a free name, adds and deletes questions, and a reload keeps them in', async () => {
     const room = await hostRoom(['Ann']);
@@ -58,10 +67,8 @@ describe("the guest's page", { timeout: UI_TIMEOUT_MS }, () => {
     await screen.findByText(en.joinedAs!.replace('{{name}}', 'Dan'));
     expect(first.paths).toContain(`/join/${room.code}`);
 
-    await userEvent.type(questionField(), 'Name a film Dan loves{Enter}');
-    // The field empties once the server has the question.
-    await waitFor(() => expect(questionField()).toHaveValue(''));
-    await userEvent.type(questionField(), 'Name a dish Dan cooks{Enter}');
+    await addQuestion('Name a film Dan loves');
+    await addQuestion('Name a dish Dan cooks');
     await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(2));
     expect(screen.getByText(fill(en.guestQuestionsLeft!, 2))).toBeInTheDocument();
     await userEvent.click(
@@ -86,7 +93,7 @@ describe("the guest's page", { timeout: UI_TIMEOUT_MS }, () => {
     await userEvent.type(await screen.findByRole('textbox', { name: en.yourName }), 'Eve{Enter}');
     await screen.findByText(en.joinedAs!.replace('{{name}}', 'Eve'));
     for (let i = 1; i <= 10; i++) {
-      await userEvent.type(questionField(), `Question ${i}{Enter}`);
+      await addQuestion(`Question ${i}`);
       await screen.findByText(`Question ${i}`);
     }
     expect(questionField()).toBeDisabled();
