@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { PNG } from 'pngjs';
 import { textsOf } from './texts';
 
 const t = textsOf('en');
@@ -127,4 +129,34 @@ test('two teams play a lives game to its winner, with a boom taken back on the w
     /^1.*Team 2.*0$/,
     new RegExp(`^2.*Owls.*${t.isOut}.*Ann 1 · Cy 1.*2$`),
   ]);
+});
+
+test.describe('the scoreboard picture', () => {
+  for (const language of ['en', 'ru'] as const) {
+    test(`is a PNG of the evening in ${language}, twenty players long`, async ({ browser }) => {
+      const texts = textsOf(language);
+      const context = await browser.newContext({ locale: language === 'ru' ? 'ru-RU' : 'en-US' });
+      const page = await context.newPage();
+      await page.goto('/');
+      await page.getByRole('button', { name: texts.players, exact: true }).click();
+      const field = page.getByRole('textbox', { name: texts.playerName });
+      for (let i = 1; i <= 20; i++) {
+        const name = `${language === 'ru' ? 'Щедрый игрок' : 'Wonderful Player'} ${i}`;
+        await field.fill(name);
+        await field.press('Enter');
+        await expect(page.getByRole('listitem', { name, exact: true })).toBeVisible();
+      }
+      await page.getByRole('button', { name: texts.scoreboard, exact: true }).click();
+      // Offline too: the picture is drawn on the phone.
+      await context.setOffline(true);
+      const download = page.waitForEvent('download');
+      await page.getByRole('button', { name: texts.shareScoreboard, exact: true }).click();
+      const file = await (await download).path();
+      const png = PNG.sync.read(readFileSync(file));
+      expect(png.width).toBe(1080);
+      // Twenty rows of at least 76 px each, and the title above them.
+      expect(png.height).toBeGreaterThan(20 * 76 + 200);
+      await context.close();
+    });
+  }
 });

@@ -1,3 +1,5 @@
+import { saveClip, type SaveOutcome } from './save_clip';
+
 /** How a link reached the player: a share sheet, the clipboard, or only the screen. */
 export type ShareOutcome = 'shared' | 'copied' | 'shown';
 
@@ -36,4 +38,21 @@ export async function copyText(text: string): Promise<boolean> {
 /** Whether this browser has a system share sheet. */
 export function canShare(): boolean {
   return typeof navigator.share === 'function';
+}
+
+export type { SaveOutcome as FileShareOutcome } from './save_clip';
+
+/**
+ * Hands a file made on the phone (a picture of the scoreboard) to the system's share sheet
+ * where it takes files, in the Android app too, else downloads it. Nothing leaves the phone
+ * unless the player sends it on.
+ */
+export async function shareFile(blob: Blob, name: string): Promise<SaveOutcome> {
+  const url = URL.createObjectURL(blob);
+  try {
+    return await saveClip(blob, url, name);
+  } finally {
+    // The download has started from the link by now; a moment later nothing needs the address.
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  }
 }

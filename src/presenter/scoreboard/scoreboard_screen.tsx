@@ -11,9 +11,14 @@ import {
   ranking,
   teamRanking,
   undoLastBoom,
+  winner,
+  winningTeam,
 } from '../../data/rules/scoring_rules';
+import { drawScoreboardPicture } from './scoreboard_picture';
+import type { PictureContent } from './scoreboard_picture_layout';
 import { systemConfirm, type Confirm } from '../../platform/confirm';
-import { useText } from '../../platform/localization';
+import { useLocale, useText, type TextLookup } from '../../platform/localization';
+import { shareFile } from '../../platform/share';
 import { unawaited } from '../../platform/unawaited';
 import { MainButton } from '../widgets/main_button';
 import { MaterialIcon } from '../widgets/material_icon';
@@ -27,6 +32,66 @@ interface ScoreboardScreenProps {
   confirm?: Confirm;
 }
 
+/** What the picture shows: the ranking as on the page, the winner, and today's date. */
+export function pictureContent(
+  state: PlayersState,
+  t: TextLookup,
+  locale: string,
+  today: Date,
+): PictureContent {
+  const won = winner(state)?.name ?? winningTeam(state)?.name ?? null;
+  const rows = playsTeams(state)
+    ? teamRanking(state).map(({ team, place, shares }) => ({
+        place,
+        name: team.name,
+        booms: team.booms,
+        out: isTeamOut(state, team),
+        detail: shares.length
+          ? shares.map(({ player, booms }) => `${player.name} ${booms}`).join(' · ')
+          : null,
+        teamSlot: state.teams.indexOf(team),
+      }))
+    : ranking(state).map(({ player, place }) => ({
+        place,
+        name: player.name,
+        booms: player.booms,
+        out: isOut(state, player),
+        detail: null,
+        teamSlot: null,
+      }));
+  return {
+    title: t('scoreboard'),
+    date: new Intl.DateTimeFormat(locale, { dateStyle: 'long' }).format(today),
+    winner: won ? t('wins', { name: won }) : null,
+    boomsLabel: t('booms'),
+    outLabel: t('isOut'),
+    rows,
+  };
+}
+
+/** Draws the evening as a picture and hands it to the share sheet, or downloads it. */
+const ShareButton = observer(function ShareButton({ players }: { players: Players }) {
+  const t = useText();
+  const locale = useLocale();
+  const share = async () => {
+    const picture = await drawScoreboardPicture(
+      pictureContent(players.state, t, locale, new Date()),
+    );
+    await shareFile(picture, `${t('scoreboard')}.png`);
+  };
+  return (
+    <button
+      type="button"
+      className="scoreboard-screen__action"
+      disabled={players.state.players.length === 0 && players.state.teams.length === 0}
+      onClick={() => unawaited(share(), 'The scoreboard picture was not shared')}
+    >
+      <MaterialIcon name="share" size={22} />
+      {t('shareScoreboard')}
+    </button>
+  );
+});
+
 /** Takes back the last booked boom; each tap one further back through the evening. */
 const UndoButton = observer(function UndoButton({ players }: { players: Players }) {
   const t = useText();
@@ -38,15 +103,18 @@ const UndoButton = observer(function UndoButton({ players }: { players: Players 
     : undefined;
   return (
     <div className="scoreboard-screen__undo">
-      <button
-        type="button"
-        className="scoreboard-screen__action"
-        disabled={!last}
-        onClick={() => unawaited(players.update(undoLastBoom), 'The boom was not taken back')}
-      >
-        <MaterialIcon name="undo" size={22} />
-        {t('undoLastBoom')}
-      </button>
+      <div className="scoreboard-screen__actions">
+        <button
+          type="button"
+          className="scoreboard-screen__action"
+          disabled={!last}
+          onClick={() => unawaited(players.update(undoLastBoom), 'The boom was not taken back')}
+        >
+          <MaterialIcon name="undo" size={22} />
+          {t('undoLastBoom')}
+        </button>
+        <ShareButton players={players} />
+      </div>
       {holder && (
         <p className="scoreboard-screen__last" data-testid="last-boom">
           {t('lastBoomOf', { name: holder.name })}
