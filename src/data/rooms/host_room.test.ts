@@ -58,10 +58,13 @@ describe("the host's room", () => {
     await expect(guestClient().join(code, 'ann')).rejects.toMatchObject({ problem: 'nameTaken' });
     room.dispose();
 
+    // Players added while the page was closed reach the room when it is taken up again.
+    await phone.players.update((s) => addPlayer(s, 'Dora'));
     const reloaded = await hostPhone();
     await reloaded.rooms.resumeKeptRoom();
     const again = reloaded.rooms.host!;
     expect(again.code).toBe(code);
+    await expect.poll(() => server.rooms.get(code)?.players).toEqual(['Ann', 'Bob', 'Dora']);
     await guestClient().join(code, 'Cleo');
     await expect.poll(() => again.guests.map((g) => g.name)).toEqual(['Cleo']);
     again.dispose();

@@ -205,6 +205,8 @@ export class HostRoom implements GuestQuestionSource {
           );
         }, this.deps.playersDelayMs ?? PLAYERS_DELAY_MS);
       },
+      // Also once at the start: the players may have changed while the page was closed.
+      { fireImmediately: true },
     );
     return () => {
       clearTimeout(timer);
