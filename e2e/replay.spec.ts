@@ -201,6 +201,25 @@ test('the page going out of sight turns the camera off until the round goes on',
   await expect.poll(() => liveTracks(page)).toEqual([]);
 });
 
+test('with sound chosen the microphone records too, and stops with the camera', async ({
+  page,
+}) => {
+  await page.addInitScript({ content: STREAM_PROBE });
+  await page.goto('/');
+  await turnReplayOn(page);
+  const sound = page.getByRole('switch', { name: t.replayWithSound, exact: true });
+  await sound.click();
+  await expect(page.getByText(t.replaySoundWhy!)).toBeVisible();
+  await page.getByRole('button', { name: t.allowMicrophone }).click();
+  await expect(sound).toHaveAttribute('aria-checked', 'true');
+  await page.goBack();
+  await startRound(page);
+  await expect.poll(async () => (await liveTracks(page)).sort()).toEqual(['audio', 'video']);
+  expect((await streams(page)).at(-1)!.constraints).toMatchObject({ audio: true });
+  await page.getByRole('button', { name: t.pause }).click();
+  await expect.poll(() => liveTracks(page)).toEqual([]);
+});
+
 for (const { refusal, notice } of [
   { refusal: 'NotAllowedError', notice: t.cameraDenied! },
   { refusal: 'NotFoundError', notice: t.cameraUnavailable! },

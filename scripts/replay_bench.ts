@@ -308,7 +308,7 @@ async function manyRounds(
 export async function measureReplay(
   dist: string,
   t: ReplayTexts,
-  options: { cpuRates?: number[]; rounds?: [number, number] } = {},
+  options: { cpuRates?: number[]; rounds?: [number, number]; realRounds?: number } = {},
 ): Promise<ReplayFigures> {
   const site = await serve(dist);
   const browser = await chromium.launch({
@@ -317,9 +317,13 @@ export async function measureReplay(
   });
   try {
     const rounds: ReplayRound[] = [];
+    // Rounds with and without the camera take turns, so that a machine whose load drifts
+    // favours neither.
     for (const cpuRate of options.cpuRates ?? [1, 4]) {
-      for (const replay of [false, true]) {
-        rounds.push(await realRound(browser, site.base, t, cpuRate, replay));
+      for (let i = 0; i < (options.realRounds ?? 3); i += 1) {
+        for (const replay of i % 2 === 0 ? [false, true] : [true, false]) {
+          rounds.push(await realRound(browser, site.base, t, cpuRate, replay));
+        }
       }
     }
     const heap: ReplayHeap[] = [];
@@ -339,17 +343,21 @@ const ms = (value: number) => `${value.toFixed(1)} ms`;
 export function describeReplayFigures(f: ReplayFigures): string[] {
   const lines: string[] = [];
   for (const rate of [...new Set(f.rounds.map((r) => r.cpuRate))]) {
-    const off = f.rounds.find((r) => r.cpuRate === rate && !r.replay);
-    const on = f.rounds.find((r) => r.cpuRate === rate && r.replay);
-    if (!off || !on) continue;
+    const off = f.rounds.filter((r) => r.cpuRate === rate && !r.replay);
+    const on = f.rounds.filter((r) => r.cpuRate === rate && r.replay);
+    if (off.length === 0 || on.length === 0) continue;
+    const late = (rs: ReplayRound[]) => rs.map((r) => ms(r.lateMs)).join(', ');
     lines.push(
-      `replay, CPU ×${rate}: boom ${ms(on.lateMs)} late with the camera recording, ${ms(off.lateMs)} ` +
-        `without (one frame: ${ms(FRAME_MS)}; fuses ${on.fuseSeconds} / ${off.fuseSeconds} s)`,
+      `replay, CPU ×${rate}: boom late by ${late(on)} with the camera recording, ${late(off)} ` +
+        `without (one real round each; one frame: ${ms(FRAME_MS)})`,
     );
+    const after = on.map((r) => (r.replayAfterMs === null ? 'never' : ms(r.replayAfterMs)));
+    const clips = on.map((r) => `${r.clipSeconds?.toFixed(2) ?? '?'} s`);
+    const peak = Math.max(...on.map((r) => r.bufferPeakBytes));
+    const bytes = Math.max(...on.map((r) => r.clipBytes ?? 0));
     lines.push(
-      `replay, CPU ×${rate}: plays ${on.replayAfterMs === null ? 'never' : ms(on.replayAfterMs)} ` +
-        `after the boom; clip ${on.clipSeconds?.toFixed(2) ?? '?'} s, ${kb(on.clipBytes ?? 0)}; ` +
-        `buffer at most ${kb(on.bufferPeakBytes)} (bound 20 MB)`,
+      `replay, CPU ×${rate}: plays ${after.join(', ')} after the boom; clips ${clips.join(', ')} ` +
+        `(at most ${kb(bytes)}); buffer at most ${kb(peak)} (bound 20 MB)`,
     );
   }
   for (const h of f.heap) {

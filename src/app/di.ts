@@ -30,8 +30,7 @@ import { Settings } from '../data/settings';
 import { SettingsImpl } from '../data/settings_impl';
 import { DefaultFirebaseOptions } from '../firebase_options';
 import { Analytics, ConsoleAnalytics } from '../platform/analytics';
-import { Camera } from '../platform/camera';
-import { WebCamera } from '../platform/web_camera';
+import { Camera, LazyWebCamera } from '../platform/camera';
 import { CapacitorDeviceInfo, type DeviceInfo } from '../platform/device_info';
 import { HttpClient } from '../platform/http_client';
 import { ConsoleHttpLogger } from '../platform/http_logger';
@@ -194,7 +193,7 @@ export class DI {
     registry.registerSingleton(ReplayChoices, replayChoices);
     registry.registerSingleton(PlayedPrompts, played);
     // The camera opens only when the boom replay is on.
-    registry.registerLazySingleton(Camera, () => new WebCamera());
+    registry.registerLazySingleton(Camera, () => new LazyWebCamera());
     const rooms = this.createRooms(players, deckChoices);
     registry.registerSingleton(Rooms, rooms);
     // A room the host kept open is taken up once the home page is drawn; none loads nothing.

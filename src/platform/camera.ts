@@ -38,3 +38,45 @@ export abstract class Camera {
    */
   abstract startRecording(withSound: boolean): CameraRecording;
 }
+
+/**
+ * The browser's camera, its code loaded at the first use rather than with the first screen.
+ * Calls on a recording run in order once the code is there, so a cancel before it is honoured.
+ */
+export class LazyWebCamera extends Camera {
+  private loaded: Promise<Camera> | null = null;
+
+  private camera(): Promise<Camera> {
+    this.loaded ??= import('./web_camera').then(({ WebCamera }) => new WebCamera());
+    return this.loaded;
+  }
+
+  async requestAccess(withSound: boolean): Promise<CameraAccess> {
+    try {
+      return await (await this.camera()).requestAccess(withSound);
+    } catch {
+      // The code did not load (offline, before it was cached): no camera to be had now.
+      return 'unavailable';
+    }
+  }
+
+  startRecording(withSound: boolean): CameraRecording {
+    let started: CameraRecording | null = null;
+    const recording = this.camera().then((camera) => {
+      started = camera.startRecording(withSound);
+      return started;
+    });
+    recording.catch(() => undefined);
+    return {
+      finish: () => recording.then((r) => r.finish()).catch(() => null),
+      cancel: () =>
+        void recording.then(
+          (r) => r.cancel(),
+          () => undefined,
+        ),
+      get bufferedBytes() {
+        return started?.bufferedBytes ?? 0;
+      },
+    };
+  }
+}

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LazyWebCamera } from './camera';
 import { refusalOf, WebCamera } from './web_camera';
 
 /** A stream whose tracks tell whether they were stopped. */
@@ -34,7 +35,7 @@ class FakeMediaRecorder extends EventTarget {
 }
 
 function devices(answer: () => Promise<MediaStream>) {
-  const getUserMedia = vi.fn(answer);
+  const getUserMedia = vi.fn((_constraints: MediaStreamConstraints) => answer());
   return { media: { getUserMedia } as unknown as MediaDevices, getUserMedia };
 }
 
@@ -74,6 +75,19 @@ describe('the web camera', () => {
     expect(stream.tracks.map((t) => t.readyState)).toEqual(['ended']);
   });
 
+  it('records the picture alone when the microphone is refused', async () => {
+    vi.stubGlobal('MediaRecorder', FakeMediaRecorder);
+    const stream = fakeStream();
+    const { media, getUserMedia } = devices(() => Promise.resolve(stream));
+    getUserMedia.mockImplementationOnce(() =>
+      Promise.reject(new DOMException('no', 'NotAllowedError')),
+    );
+    const recording = new WebCamera(media).startRecording(true);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(getUserMedia.mock.calls.map(([c]) => c?.audio)).toEqual([true, false]);
+    expect(await recording.finish()).not.toBeNull();
+  });
+
   it('a recording ended before the camera opened turns it off as it opens', async () => {
     vi.stubGlobal('MediaRecorder', FakeMediaRecorder);
     const stream = fakeStream();
@@ -103,6 +117,15 @@ describe('the web camera', () => {
     expect(clip?.type).toBe('video/webm;codecs=vp8');
     expect(await clip?.blob.text()).toBe('frames');
     expect(clip!.durationMs).toBeGreaterThan(0);
+    expect(await recording.finish()).toBeNull();
+  });
+
+  it('loaded at its first use, answers as the browser camera does (here: none)', async () => {
+    const camera = new LazyWebCamera();
+    expect(await camera.requestAccess(false)).toBe('unavailable');
+    const recording = camera.startRecording(false);
+    expect(recording.bufferedBytes).toBe(0);
+    recording.cancel();
     expect(await recording.finish()).toBeNull();
   });
 });

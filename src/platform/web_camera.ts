@@ -87,7 +87,13 @@ class WebRecording implements CameraRecording {
   private readonly opened: Promise<void>;
 
   constructor(media: MediaDevices, withSound: boolean, type: string) {
-    this.opened = media.getUserMedia(constraints(withSound)).then((stream) => {
+    // A microphone taken back since it was allowed leaves the picture: the clip is silent.
+    const opening = media
+      .getUserMedia(constraints(withSound))
+      .catch((error: unknown) =>
+        withSound ? media.getUserMedia(constraints(false)) : Promise.reject(error),
+      );
+    this.opened = opening.then((stream) => {
       // Ended while the camera was opening: it goes off at once.
       if (this.ended) return stopTracks(stream);
       this.stream = stream;

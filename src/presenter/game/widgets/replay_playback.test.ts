@@ -6,10 +6,14 @@ class FakeVideo implements PlaybackVideo {
   currentTime = 0;
   duration = Number.POSITIVE_INFINITY;
   playbackRate = 1;
+  muted = false;
   plays = 0;
+  /** Refuses to play with sound, as a browser that wants a tap for it does. */
+  wantsTapForSound = false;
   private readonly listeners = new Map<string, Set<() => void>>();
 
   play(): Promise<void> {
+    if (this.wantsTapForSound && !this.muted) return Promise.reject(new Error('NotAllowedError'));
     this.plays += 1;
     return Promise.resolve();
   }
@@ -59,6 +63,18 @@ describe('the replay playback', () => {
     video.at(4.5);
     video.at(time);
     expect(video.playbackRate).toBe(rate);
+  });
+
+  it('plays silent where the browser will not start it with sound', async () => {
+    const video = new FakeVideo();
+    video.duration = 5;
+    video.wantsTapForSound = true;
+    playWithSlowEnd(video, 5);
+    video.fire('loadedmetadata');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(video.muted).toBe(true);
+    expect(video.plays).toBe(1);
   });
 
   it('paces by the recorded length while the file tells none, and stops listening when stopped', () => {

@@ -7,6 +7,7 @@ export interface PlaybackVideo {
   currentTime: number;
   readonly duration: number;
   playbackRate: number;
+  muted: boolean;
   play(): Promise<void>;
   addEventListener(type: string, listener: () => void): void;
   removeEventListener(type: string, listener: () => void): void;
@@ -25,8 +26,14 @@ export function playWithSlowEnd(video: PlaybackVideo, recordedSeconds: number): 
   let frame: number | null = null;
   const length = () =>
     Number.isFinite(video.duration) && video.duration > 0 ? video.duration : recordedSeconds;
+  // A clip with sound may not start by itself where the browser wants a tap for sound: it then
+  // plays silent rather than not at all.
   const start = () => {
-    video.play().catch(() => undefined);
+    video.play().catch(() => {
+      if (stopped || video.muted) return;
+      video.muted = true;
+      video.play().catch(() => undefined);
+    });
   };
   const pace = () => {
     if (measuring) return;
