@@ -38,8 +38,12 @@ function compileEntryEagerly(): Plugin {
             map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
           }
           for (const [suffix, compress] of Object.entries(COMPRESSED_COPIES)) {
-            const copy = bundle[`${chunk.fileName}.${suffix}`];
+            const fileName = `${chunk.fileName}.${suffix}`;
+            const copy = bundle[fileName];
             if (copy?.type === 'asset') copy.source = compress(chunk.code);
+            // Every script the page names goes out compressed, the small first one too, which
+            // the copies' size threshold leaves out.
+            else this.emitFile({ type: 'asset', fileName, source: compress(chunk.code) });
           }
         }
       },
@@ -77,6 +81,39 @@ function installedApp(language: 'en' | 'ru') {
   };
 }
 
+// The script that asks for the language choice and its texts: an entry of its own, which the
+// page runs as soon as it has it (async), while the app's code still loads. In development the
+// app's entry begins the same work itself.
+const FIRST_TEXTS_ENTRY = 'src/first_texts_entry.ts';
+
+function firstTextsScript(): Plugin {
+  return {
+    name: 'first-texts-script',
+    apply: 'build',
+    options(options) {
+      const input = options.input ?? 'index.html';
+      const entries = typeof input === 'string' ? { index: input } : input;
+      return { ...options, input: { ...entries, first_texts: FIRST_TEXTS_ENTRY } };
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const chunk = Object.values(bundle ?? {}).find(
+          (file) => file.type === 'chunk' && file.isEntry && file.name === 'first_texts',
+        );
+        if (!chunk) throw new Error(`${FIRST_TEXTS_ENTRY} was not built`);
+        return [
+          {
+            tag: 'script',
+            attrs: { type: 'module', async: true, crossorigin: true, src: `/${chunk.fileName}` },
+            injectTo: 'head-prepend',
+          },
+        ];
+      },
+    },
+  };
+}
+
 const otherManifestFile = 'manifest-ru.webmanifest';
 const revisionOf = (text: string) => createHash('sha256').update(text).digest('hex').slice(0, 16);
 
@@ -108,6 +145,7 @@ export default defineConfig({
   resolve: { alias: lighterRuntime },
   plugins: [
     react(),
+    firstTextsScript(),
     compileEntryEagerly(),
     otherLanguageManifest(),
     // Installable and playable offline after one visit. The service worker is registered by

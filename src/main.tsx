@@ -2,16 +2,16 @@ import { StrictMode, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DI } from './app/di';
 import { openSettingsTable, SettingsImpl } from './data/settings_impl';
-import { chosenLocale } from './data/models/language_choice_model';
-import { LanguageChoiceImpl } from './data/stores/language_choice_impl';
+import { startFirstTexts } from './app/first_texts';
 import './presenter/theme.css';
 import { loadGameFont } from './presenter/game_font';
 import { DeckLinkOpener } from './presenter/import_deck/deck_link_opener';
 import { JoinLinkOpener } from './presenter/join/join_link_opener';
 import { MainMenuScreen } from './presenter/main_menu/main_menu_screen';
+import { watchScreenSize } from './presenter/widgets/screen_size';
 import { StartupErrorView } from './app/startup_error_view';
 import { appConfig } from './config';
-import { LocalizationRoot, prepareLocalization } from './platform/localization';
+import { installFirstTexts, LocalizationRoot } from './platform/localization';
 import { NavigatorHost } from './platform/navigator';
 import { firstPageShown, holdUntilFirstPage } from './platform/first_page';
 import { createPlatform } from './platform/platform';
@@ -28,6 +28,8 @@ function FirstPage({ children }: { children: ReactNode }) {
 function render(node: ReactNode): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
+  // Read now, while the first frame's layout is clean, rather than in the middle of drawing.
+  watchScreenSize();
   createRoot(container).render(
     <StrictMode>
       <FirstPage>{node}</FirstPage>
@@ -63,14 +65,13 @@ export async function main(): Promise<void> {
     // created and initialised in its turn.
     const settingsTable = openSettingsTable();
     settingsTable.catch(() => undefined);
-    // The player's language choice picks the texts; it is read beside the device's language,
-    // and only the language in use is fetched.
-    const languageChoice = new LanguageChoiceImpl();
-    const chosen = () => languageChoice.init().then(() => chosenLocale(languageChoice.get()));
+    // The player's language choice picks the texts, read beside the device's language; only the
+    // language in use is fetched. Begun by the page's first script unless this comes first.
+    const { languageChoice, texts } = startFirstTexts();
     // The texts, the font and the services are made ready side by side (the stores' databases
     // open meanwhile); the first page is drawn once all three are, so that every page has them.
     await Promise.all([
-      prepareLocalization({ chosenLocale: chosen }),
+      texts.then(installFirstTexts),
       loadGameFont(),
       new DI(createPlatform(), {
         createSettings: () => new SettingsImpl(() => settingsTable),

@@ -6,87 +6,29 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { runtimeKind } from './runtime';
+import {
+  FALLBACK_LOCALE,
+  fetchTexts,
+  loadFirstTexts,
+  type FirstTexts,
+  type LocalizationSources,
+  type SupportedLocale,
+  type Texts,
+} from './texts';
 
-export type SupportedLocale = 'en' | 'ru';
-
-/** In order of preference when matching the device's language. */
-export const SUPPORTED_LOCALES: readonly SupportedLocale[] = ['en', 'ru'];
-export const FALLBACK_LOCALE: SupportedLocale = 'ru';
-export const TRANSLATION_FOLDER = 'assets/translations';
-
-export type Texts = Readonly<Record<string, string>>;
-
-/**
- * The supported locale for a device locale such as "ru_RU", "en-GB" or "fr": the first supported
- * one with the same language code; country and script do not matter.
- */
-export function localeForDevice(deviceLocale: string): SupportedLocale {
-  const language = deviceLocale.trim().split(/[_-]/)[0]?.toLowerCase() ?? '';
-  return SUPPORTED_LOCALES.find((locale) => locale === language) ?? FALLBACK_LOCALE;
-}
-
-/** The device's language: the browser's first language, or Android's language code. */
-export async function deviceLanguage(): Promise<string> {
-  if (runtimeKind() === 'android') {
-    const { Device } = await import('@capacitor/device');
-    return (await Device.getLanguageCode()).value;
-  }
-  return navigator.language ?? '';
-}
-
-export class TranslationFileError extends Error {
-  constructor(message: string, options?: ErrorOptions) {
-    super(message, options);
-    this.name = 'TranslationFileError';
-  }
-}
-
-export function translationPath(locale: SupportedLocale): string {
-  return `${TRANSLATION_FOLDER}/${locale}.json`;
-}
-
-/** Checks that a translation file holds one object of texts. */
-export function parseTexts(source: string, path: string): Texts {
-  let value: unknown;
-  try {
-    value = JSON.parse(source);
-  } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    throw new TranslationFileError(`The texts in ${path} are not valid JSON: ${reason}`, {
-      cause: error,
-    });
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new TranslationFileError(`The texts in ${path} are not one JSON object of texts`);
-  }
-  for (const [key, text] of Object.entries(value)) {
-    if (typeof text !== 'string') {
-      throw new TranslationFileError(`The text of "${key}" in ${path} is not a string`);
-    }
-  }
-  return value as Texts;
-}
-
-/** Reads the language's file from the app's assets, served under `base`. */
-export async function fetchTexts(
-  locale: SupportedLocale,
-  base: string = import.meta.env.BASE_URL,
-): Promise<Texts> {
-  const path = translationPath(locale);
-  let body: string;
-  try {
-    const response = await fetch(`${base}${path}`, { cache: 'no-cache' });
-    if (!response.ok) throw new Error(`HTTP ${response.status} ${response.statusText}`.trim());
-    body = await response.text();
-  } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    throw new TranslationFileError(`The texts in ${path} cannot be read: ${reason}`, {
-      cause: error,
-    });
-  }
-  return parseTexts(body, path);
-}
+export {
+  FALLBACK_LOCALE,
+  SUPPORTED_LOCALES,
+  TRANSLATION_FOLDER,
+  TranslationFileError,
+  deviceLanguage,
+  fetchTexts,
+  loadFirstTexts,
+  localeForDevice,
+  parseTexts,
+  translationPath,
+} from './texts';
+export type { FirstTexts, LocalizationSources, SupportedLocale, Texts } from './texts';
 
 /** Values put into a text's `{{name}}` places. */
 export type TextValues = Readonly<Record<string, string | number>>;
@@ -121,15 +63,6 @@ export const translate: TextLookup = (key, values) => {
   );
 };
 
-export interface LocalizationSources {
-  deviceLanguage?: () => Promise<string>;
-  fetchTexts?: (locale: SupportedLocale) => Promise<Texts>;
-  /** The player's stored choice of language; null follows the device. */
-  chosenLocale?: () => Promise<SupportedLocale | null>;
-}
-
-const defaultFetch = (locale: SupportedLocale) => fetchTexts(locale);
-
 /**
  * Start-up: chooses the language, the player's choice or else the device's, and loads its file.
  * A choice that cannot be read counts as none. A file that cannot be read or is not a JSON
@@ -138,14 +71,14 @@ const defaultFetch = (locale: SupportedLocale) => fetchTexts(locale);
 export async function prepareLocalization(
   sources: LocalizationSources = {},
 ): Promise<SupportedLocale> {
-  const chosen = (sources.chosenLocale?.() ?? Promise.resolve(null)).catch((error: unknown) => {
-    console.error('The language choice cannot be read; the device language counts:', error);
-    return null;
-  });
-  automatic = localeForDevice(await (sources.deviceLanguage ?? deviceLanguage)());
-  const locale = (await chosen) ?? automatic;
-  installTexts(locale, await (sources.fetchTexts ?? defaultFetch)(locale));
-  return locale;
+  return installFirstTexts(await loadFirstTexts(sources));
+}
+
+/** Makes the texts start-up loaded the app's, and their device language the automatic one. */
+export function installFirstTexts(first: FirstTexts): SupportedLocale {
+  automatic = first.automatic;
+  installTexts(first.locale, first.texts);
+  return first.locale;
 }
 
 /** The language the device's language gives, as read at start. */
@@ -159,7 +92,7 @@ export function automaticLocale(): SupportedLocale {
  */
 export async function switchLocale(
   locale: SupportedLocale,
-  fetch: (locale: SupportedLocale) => Promise<Texts> = defaultFetch,
+  fetch: (locale: SupportedLocale) => Promise<Texts> = (locale) => fetchTexts(locale),
 ): Promise<void> {
   if (installed?.locale === locale) return;
   installTexts(locale, await fetch(locale));

@@ -1,4 +1,4 @@
-import { SUPPORTED_LOCALES, type SupportedLocale } from '../../platform/localization';
+import { SUPPORTED_LOCALES, type SupportedLocale } from '../../platform/texts';
 
 /** The game's language as chosen: one of the supported ones, or the device's ("auto"). */
 export type LanguageSetting = 'auto' | SupportedLocale;

@@ -5,11 +5,6 @@ export interface ScreenSize {
   height: number;
 }
 
-function subscribe(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
-}
-
 /** The viewport in CSS pixels, fractions kept (the window's own sizes are rounded). */
 export function screenSize(): ScreenSize {
   const viewport = window.visualViewport;
@@ -18,15 +13,32 @@ export function screenSize(): ScreenSize {
     : { width: window.innerWidth, height: window.innerHeight };
 }
 
-let last: ScreenSize = { width: 0, height: 0 };
+// Read once and again at each resize, not while a page is drawn: reading the viewport lays the
+// document out, and halfway through drawing that is a layout of half-made pages.
+let last: ScreenSize | null = null;
+const listeners = new Set<() => void>();
 
-function snapshot(): ScreenSize {
+function refresh(): void {
   const { width, height } = screenSize();
-  if (last.width !== width || last.height !== height) last = { width, height };
-  return last;
+  if (!last || last.width !== width || last.height !== height) last = { width, height };
+  for (const listener of listeners) listener();
+}
+
+/** Reads the size now, while the layout is clean, and follows it from then on. */
+export function watchScreenSize(): ScreenSize {
+  if (!last) {
+    refresh();
+    window.addEventListener('resize', refresh);
+  }
+  return last ?? screenSize();
+}
+
+function subscribe(onChange: () => void): () => void {
+  listeners.add(onChange);
+  return () => listeners.delete(onChange);
 }
 
 /** The logical size of the screen (the viewport in CSS pixels), following rotations. */
 export function useScreenSize(): ScreenSize {
-  return useSyncExternalStore(subscribe, snapshot);
+  return useSyncExternalStore(subscribe, watchScreenSize);
 }

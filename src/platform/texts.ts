@@ -1,0 +1,114 @@
+// The texts' files and the choice of language, without the views: start-up begins with these
+// before the rest of the app's code has loaded.
+import { runtimeKind } from './runtime';
+
+export type SupportedLocale = 'en' | 'ru';
+
+/** In order of preference when matching the device's language. */
+export const SUPPORTED_LOCALES: readonly SupportedLocale[] = ['en', 'ru'];
+export const FALLBACK_LOCALE: SupportedLocale = 'ru';
+export const TRANSLATION_FOLDER = 'assets/translations';
+
+export type Texts = Readonly<Record<string, string>>;
+
+/**
+ * The supported locale for a device locale such as "ru_RU", "en-GB" or "fr": the first supported
+ * one with the same language code; country and script do not matter.
+ */
+export function localeForDevice(deviceLocale: string): SupportedLocale {
+  const language = deviceLocale.trim().split(/[_-]/)[0]?.toLowerCase() ?? '';
+  return SUPPORTED_LOCALES.find((locale) => locale === language) ?? FALLBACK_LOCALE;
+}
+
+/** The device's language: the browser's first language, or Android's language code. */
+export async function deviceLanguage(): Promise<string> {
+  if (runtimeKind() === 'android') {
+    const { Device } = await import('@capacitor/device');
+    return (await Device.getLanguageCode()).value;
+  }
+  return navigator.language ?? '';
+}
+
+export class TranslationFileError extends Error {
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+    this.name = 'TranslationFileError';
+  }
+}
+
+export function translationPath(locale: SupportedLocale): string {
+  return `${TRANSLATION_FOLDER}/${locale}.json`;
+}
+
+/** Checks that a translation file holds one object of texts. */
+export function parseTexts(source: string, path: string): Texts {
+  let value: unknown;
+  try {
+    value = JSON.parse(source);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new TranslationFileError(`The texts in ${path} are not valid JSON: ${reason}`, {
+      cause: error,
+    });
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new TranslationFileError(`The texts in ${path} are not one JSON object of texts`);
+  }
+  for (const [key, text] of Object.entries(value)) {
+    if (typeof text !== 'string') {
+      throw new TranslationFileError(`The text of "${key}" in ${path} is not a string`);
+    }
+  }
+  return value as Texts;
+}
+
+/** Reads the language's file from the app's assets, served under `base`. */
+export async function fetchTexts(
+  locale: SupportedLocale,
+  base: string = import.meta.env.BASE_URL,
+): Promise<Texts> {
+  const path = translationPath(locale);
+  let body: string;
+  try {
+    const response = await fetch(`${base}${path}`, { cache: 'no-cache' });
+    if (!response.ok) throw new Error(`HTTP ${response.status} ${response.statusText}`.trim());
+    body = await response.text();
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new TranslationFileError(`The texts in ${path} cannot be read: ${reason}`, {
+      cause: error,
+    });
+  }
+  return parseTexts(body, path);
+}
+
+export interface LocalizationSources {
+  deviceLanguage?: () => Promise<string>;
+  fetchTexts?: (locale: SupportedLocale) => Promise<Texts>;
+  /** The player's stored choice of language; null follows the device. */
+  chosenLocale?: () => Promise<SupportedLocale | null>;
+}
+
+/** What start-up loads before the first page: the language, its texts, and the device's. */
+export interface FirstTexts {
+  locale: SupportedLocale;
+  /** The language the device's language gives: what "follow the device" means later on. */
+  automatic: SupportedLocale;
+  texts: Texts;
+}
+
+/**
+ * Chooses the language, the player's choice or else the device's, and loads its file (that one
+ * only). A choice that cannot be read counts as none. A file that cannot be read or is not a
+ * JSON object of texts fails with a TranslationFileError naming it.
+ */
+export async function loadFirstTexts(sources: LocalizationSources = {}): Promise<FirstTexts> {
+  const chosen = (sources.chosenLocale?.() ?? Promise.resolve(null)).catch((error: unknown) => {
+    console.error('The language choice cannot be read; the device language counts:', error);
+    return null;
+  });
+  const automatic = localeForDevice(await (sources.deviceLanguage ?? deviceLanguage)());
+  const locale = (await chosen) ?? automatic;
+  const texts = await (sources.fetchTexts ?? ((l: SupportedLocale) => fetchTexts(l)))(locale);
+  return { locale, automatic, texts };
+}
