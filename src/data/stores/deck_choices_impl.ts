@@ -8,7 +8,8 @@ import {
   type DeckChoiceRecord,
   type DeckChoiceValues,
 } from '../models/deck_choice_model';
-import { observableCell, SingleRecordStore } from './single_record_store';
+import { observableCell } from './observable_cell';
+import { SingleRecordStore } from './single_record_store';
 
 // A database of its own, so that its versions never touch the settings' schema.
 const DECK_DATABASE = 'bomb-deck';

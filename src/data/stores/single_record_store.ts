@@ -1,4 +1,3 @@
-import { observable, runInAction } from 'mobx';
 import type { RecordTable } from '../../platform/database';
 
 /** Where the store keeps its committed value; a store read by views hands in an observable one. */
@@ -14,15 +13,6 @@ function plainCell<V>(initial: V): ValueCell<V> {
     set: (next) => {
       value = next;
     },
-  };
-}
-
-/** A cell that views (and what they compute) follow: a value set is seen by every reader. */
-export function observableCell<V>(initial: V): ValueCell<V> {
-  const box = observable.box(initial, { deep: false });
-  return {
-    get: () => box.get(),
-    set: (value) => runInAction(() => box.set(value)),
   };
 }
 
