@@ -95,7 +95,13 @@ test('two teams play a lives game to its winner, with a boom taken back on the w
   await firstName.fill('  Owls ');
   await firstName.press('Enter');
   await expect(page.getByRole('alert')).toHaveCount(0);
-  await expect(page.getByRole('combobox', { name: 'Team of Ann' })).toHaveValue(/\d+/);
+  // A tap on Dan's badge moves him on to the next team, and another one back.
+  const dansTeam = page.getByRole('button', { name: /^Team of Dan/ });
+  await expect(dansTeam).toHaveAccessibleName('Team of Dan: Team 2');
+  await dansTeam.click();
+  await expect(dansTeam).toHaveAccessibleName('Team of Dan: Owls');
+  await dansTeam.click();
+  await expect(dansTeam).toHaveAccessibleName('Team of Dan: Team 2');
 
   await page.goBack();
   await button(page, t.startGame!).click();

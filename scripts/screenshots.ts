@@ -200,6 +200,41 @@ async function tour(browser: Browser, url: string, locale: string): Promise<void
   await page.getByRole('button', { name: t.scoreboard, exact: true }).click();
   await page.getByTestId('score-row').first().waitFor();
   await shoot(page, `scoreboard-${language}`);
+  await page.goBack();
+  await page.goBack();
+
+  // The party modes: forfeits and a fuse range chosen, then the same players in two teams.
+  await page.getByRole('button', { name: t.settings }).click();
+  await page.getByRole('switch', { name: t.fuseRange }).click();
+  await page.getByRole('switch', { name: t.forfeits }).click();
+  await page.getByRole('switch', { name: t.fuseRange }).evaluate((toggle) => {
+    toggle.scrollIntoView({ block: 'start' });
+    toggle.closest('.settings-screen__content')?.scrollBy(0, -24);
+  });
+  await shoot(page, `settings-party-${language}`);
+  await page.goBack();
+  await page.getByRole('button', { name: t.players, exact: true }).click();
+  await page.getByRole('switch', { name: t.playInTeams }).click();
+  await page.getByTestId('seating').waitFor();
+  await page.getByRole('switch', { name: t.playInTeams }).evaluate((toggle) => {
+    toggle.scrollIntoView({ block: 'start' });
+    toggle.closest('.players-screen')?.scrollBy(0, -16);
+  });
+  await shoot(page, `teams-${language}`);
+  await page.goBack();
+
+  await page.getByRole('button', { name: t.startGame }).click();
+  await explode();
+  await chip(names[0]!).click();
+  await page.getByTestId('forfeit').waitFor();
+  await shoot(page, `forfeit-${language}`);
+  await page.getByRole('button', { name: t.startNewGame, exact: true }).click();
+  await page.clock.runFor(1_500);
+  await explode();
+  await chip(names[3]!).click();
+  await page.getByRole('button', { name: t.scoreboard, exact: true }).click();
+  await page.getByTestId('team-shares').first().waitFor();
+  await shoot(page, `scoreboard-teams-${language}`);
   await context.close();
 }
 

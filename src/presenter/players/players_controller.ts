@@ -200,6 +200,14 @@ export class PlayersController {
     this.change((s) => shuffleTeams(s, this.random));
   }
 
+  /** Moves the player on to the next team of the list, the last one back to the first. */
+  nextTeam(player: PlayerModel): void {
+    const teams = this.players.state.teams;
+    if (teams.length === 0) return;
+    const next = teams[(this.teamSlot(player) + 1) % teams.length]!;
+    this.setPlayerTeam(player.id, next.id);
+  }
+
   setPlayerTeam(playerId: number, teamId: number): void {
     this.change((s) => setPlayerTeam(s, playerId, teamId));
   }

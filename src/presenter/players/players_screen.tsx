@@ -195,25 +195,24 @@ const TeamsSection = observer(function TeamsSection({ controller }: PlayersScree
   );
 });
 
+// The player's team as its badge; a tap moves them on to the next team.
 const TeamChoice = observer(function TeamChoice({
   controller,
   player,
 }: PlayersScreenProps & { player: PlayerModel }) {
   const t = useText();
   if (!controller.teamsOn) return null;
+  const slot = controller.teamSlot(player);
+  const team = controller.teams[slot];
   return (
-    <select
-      className="players-screen__team-select"
-      aria-label={t('teamOf', { name: player.name })}
-      value={player.teamId ?? ''}
-      onChange={(event) => controller.setPlayerTeam(player.id, Number(event.target.value))}
+    <button
+      type="button"
+      className="players-screen__icon-button players-screen__team-button"
+      aria-label={`${t('teamOf', { name: player.name })}: ${team?.name ?? ''}`}
+      onClick={() => controller.nextTeam(player)}
     >
-      {controller.teams.map((team, index) => (
-        <option key={team.id} value={team.id}>
-          {`${String.fromCharCode(65 + index)} · ${team.name}`}
-        </option>
-      ))}
-    </select>
+      <TeamBadge slot={Math.max(0, slot)} size={30} />
+    </button>
   );
 });
 
