@@ -47,8 +47,8 @@ function send(response: ServerResponse, status: number, body?: unknown): void {
   response.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(body));
 }
 
-const error = (response: ServerResponse, status: number, message: string) =>
-  send(response, status, { error: message });
+const error = (response: ServerResponse, status: number, message: string, reason?: string) =>
+  send(response, status, reason === undefined ? { error: message } : { error: message, reason });
 
 function snapshot(room: Room) {
   return {
@@ -180,8 +180,8 @@ export async function startRoomTestServer(): Promise<RoomTestServer> {
       const taken = [...room.players, ...room.guests.map((g) => g.name)].some(
         (other) => other.toLowerCase() === name.toLowerCase(),
       );
-      if (taken) return error(response, 409, 'That name is taken');
-      if (room.guests.length >= 30) return error(response, 409, 'The room is full');
+      if (taken) return error(response, 409, 'That name is taken', 'nameTaken');
+      if (room.guests.length >= 30) return error(response, 409, 'The room is full', 'roomFull');
       const seat: Guest = { id: randomUUID(), name, token: randomUUID() };
       room.guests.push(seat);
       changed(room);

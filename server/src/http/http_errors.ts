@@ -3,11 +3,22 @@ import { pathOf } from './url_path';
 
 export interface ErrorBody {
   error: string;
+  /** What a client may tell apart by code rather than by words, where one status has several. */
+  reason?: string;
 }
 
 /** An error whose message is meant for the client, answered with the given status. */
-export function httpError(statusCode: number, message: string): Error & { statusCode: number } {
-  return Object.assign(new Error(message), { statusCode });
+export function httpError(
+  statusCode: number,
+  message: string,
+  reason?: string,
+): Error & { statusCode: number; reason?: string } {
+  return Object.assign(new Error(message), { statusCode }, reason === undefined ? {} : { reason });
+}
+
+function reasonOf(error: unknown): { reason?: string } {
+  const reason = (error as { reason?: unknown }).reason;
+  return typeof reason === 'string' ? { reason } : {};
 }
 
 /** A server-side outage the client may be told of in words (503), rather than a fault. */
@@ -35,7 +46,7 @@ export function registerErrorHandlers(app: FastifyInstance, bodyLimit: number): 
     const message = clientMessage(error, bodyLimit, request.routeOptions.bodyLimit);
     // A client's mistake is not the server's: seen only with the request lines.
     request.log.debug({ statusCode: status, code: error.code }, message);
-    return reply.code(status).send({ error: message } satisfies ErrorBody);
+    return reply.code(status).send({ error: message, ...reasonOf(error) } satisfies ErrorBody);
   });
 }
 

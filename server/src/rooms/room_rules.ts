@@ -61,9 +61,11 @@ export function withPlayers(doc: RoomDoc, players: readonly string[]): RoomDoc {
 export function withGuest(doc: RoomDoc, guest: GuestRecord): RoomDoc {
   const taken =
     doc.hostNames.includes(guest.key) || doc.guests.some((other) => other.key === guest.key);
-  if (taken) throw httpError(409, 'That name is already taken in this room; pick another one');
+  if (taken) {
+    throw httpError(409, 'That name is already taken in this room; pick another one', 'nameTaken');
+  }
   if (doc.guests.length >= roomLimits.guests) {
-    throw httpError(409, `This room is full: ${roomLimits.guests} guests have joined`);
+    throw httpError(409, `This room is full: ${roomLimits.guests} guests have joined`, 'roomFull');
   }
   return { ...doc, guests: [...doc.guests, guest] };
 }

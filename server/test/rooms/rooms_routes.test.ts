@@ -140,6 +140,7 @@ describe.each(backends)('rooms on $name', (backend) => {
     const refusal = await client.call('POST', `/rooms/${code}/guests`, { name: 'BOB' });
     expect(refusal.body).toEqual({
       error: 'That name is already taken in this room; pick another one',
+      reason: 'nameTaken',
     });
 
     // The host's list is replaced; a guest may not take a name it now holds.
@@ -160,7 +161,7 @@ describe.each(backends)('rooms on $name', (backend) => {
     const full = await client.call('POST', `/rooms/${code}/guests`, { name: 'One more' });
     expect(full).toMatchObject({
       status: 409,
-      body: { error: 'This room is full: 30 guests have joined' },
+      body: { error: 'This room is full: 30 guests have joined', reason: 'roomFull' },
     });
   });
 

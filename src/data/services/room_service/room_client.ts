@@ -21,6 +21,11 @@ type Meanings = Partial<Record<number, RoomProblem>>;
 const HOST_CALL: Meanings = { 401: 'refused', 403: 'refused', 404: 'closed' };
 const GUEST_CALL: Meanings = { 401: 'closed', 403: 'closed', 404: 'closed', 409: 'limit' };
 
+function serverReason(error: HttpClientError): string {
+  const body = error.details.body;
+  return isJsonObject(body) && typeof body.reason === 'string' ? body.reason : '';
+}
+
 function serverMessage(error: HttpClientError): string {
   const body = error.details.body;
   return isJsonObject(body) && typeof body.error === 'string' ? body.error : '';
@@ -126,8 +131,8 @@ export class RoomClient extends RoomService {
         error.details.status === 409 &&
         problem.problem === 'refused'
       ) {
-        // One status for both: the server's message tells a full room from a taken name.
-        const full = /full|many|limit/i.test(serverMessage(error));
+        // One status for both: the answer's reason tells a full room from a taken name.
+        const full = serverReason(error) === 'roomFull';
         throw new RoomError(full ? 'full' : 'nameTaken', problem.message, { cause: error });
       }
       throw problem;
