@@ -36,6 +36,7 @@ import { Repository } from '../data/repository';
 import { Players } from '../data/stores/players';
 import { openPlayersTable, PlayersImpl } from '../data/stores/players_impl';
 import { addPlayer, setLives } from '../data/rules/scoring_rules';
+import { setTeamsOn } from '../data/rules/team_rules';
 import { CategoryClient } from '../data/services/category_service/category_client';
 import { Settings } from '../data/settings';
 import { openSettingsTable, SettingsImpl } from '../data/settings_impl';
@@ -71,6 +72,8 @@ export interface PlayersChoices {
   names: readonly string[];
   /** 0 (default) leaves the lives game off. */
   lives?: number;
+  /** Two teams, "Team 1" and "Team 2", the players dealt out in turn. */
+  teams?: boolean;
 }
 
 let databases = 0;
@@ -141,7 +144,7 @@ export class TestHarness {
   }
 
   /** Players in this order, stored at start (default: none). */
-  withPlayers(names: readonly string[], options: { lives?: number } = {}): this {
+  withPlayers(names: readonly string[], options: { lives?: number; teams?: boolean } = {}): this {
     this.playersChoice = { names, ...options };
     return this;
   }
@@ -219,7 +222,8 @@ export class TestHarness {
     for (const player of this.playersChoice.names) {
       await players.update((state) => addPlayer(state, player));
     }
-    const { lives = 0 } = this.playersChoice;
+    const { lives = 0, teams = false } = this.playersChoice;
+    if (teams) await players.update((state) => setTeamsOn(state, true, (n) => `Team ${n}`));
     await players.update((state) => setLives(state, lives));
     this.ownPlayers = players;
     this.registry.registerSingleton(Settings, settings);

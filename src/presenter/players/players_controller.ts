@@ -9,6 +9,8 @@ import {
   removePlayer,
   playsTeams,
   setLives,
+  teamLivesLeft,
+  teamOf,
   type RuleBreak,
 } from '../../data/rules/scoring_rules';
 import {
@@ -96,8 +98,11 @@ export class PlayersController {
     return moved;
   }
 
+  /** The player's lives left, their team's while teams are played. */
   livesLeft(player: PlayerModel): number | null {
-    return livesLeft(this.players.state, player);
+    const state = this.players.state;
+    const team = teamOf(state, player);
+    return team ? teamLivesLeft(state, team) : livesLeft(state, player);
   }
 
   setDraft(text: string): void {

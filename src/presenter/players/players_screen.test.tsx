@@ -155,3 +155,50 @@ describe('the players page', () => {
     vi.restoreAllMocks();
   });
 });
+
+describe('teams on the players page', () => {
+  it('switched on show the teams, refuse a taken or empty name with its reason, and store a good one', async () => {
+    const page = await openPage(['Ann', 'Bob', 'Cy']);
+    await userEvent.click(screen.getByRole('switch', { name: en.playInTeams }));
+    await page.settle();
+    const first = await screen.findByRole('textbox', { name: `${en.teamName} 1` });
+    expect(first).toHaveValue('Team 1');
+    expect(await screen.findByTestId('seating')).toHaveTextContent(/Ann.*Bob.*Cy/);
+
+    fireEvent.input(first, { target: { value: 'team 2' } });
+    fireEvent.blur(first);
+    expect(await screen.findByRole('alert')).toHaveTextContent(en.teamNameTaken!);
+    fireEvent.input(first, { target: { value: '   ' } });
+    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent(en.teamNameEmpty!));
+    await page.settle();
+    expect(page.store.state.teams[0]!.name).toBe('Team 1');
+
+    fireEvent.input(first, { target: { value: ' Owls ' } });
+    fireEvent.keyDown(first, { key: 'Enter' });
+    await page.settle();
+    await waitFor(() => expect(page.store.state.teams[0]!.name).toBe('Owls'));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+  });
+
+  it('move a player on to the next team by their badge, and deal everyone out again for three', async () => {
+    const page = await openPage(['Ann', 'Bob', 'Cy']);
+    await userEvent.click(screen.getByRole('switch', { name: en.playInTeams }));
+    await page.settle();
+    const teamOf = (name: string) => {
+      const state = page.store.state;
+      const player = state.players.find((p) => p.name === name)!;
+      return state.teams.findIndex((t) => t.id === player.teamId);
+    };
+    expect([teamOf('Ann'), teamOf('Bob'), teamOf('Cy')]).toEqual([0, 1, 0]);
+    await userEvent.click(await screen.findByRole('button', { name: 'Team of Bob: Team 2' }));
+    await page.settle();
+    expect(teamOf('Bob')).toBe(0);
+    await userEvent.click(
+      within(await screen.findByRole('group', { name: en.teamCount })).getByRole('radio', {
+        name: '3',
+      }),
+    );
+    await page.settle();
+    expect([teamOf('Ann'), teamOf('Bob'), teamOf('Cy')]).toEqual([0, 1, 2]);
+  });
+});

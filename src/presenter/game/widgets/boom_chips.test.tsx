@@ -8,9 +8,15 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function openGame(names: string[], lives = 0, forfeits = false, kidsOnly = false) {
+async function openGame(
+  names: string[],
+  lives = 0,
+  forfeits = false,
+  kidsOnly = false,
+  teams = false,
+) {
   const h = await harness()
-    .withPlayers(names, { lives })
+    .withPlayers(names, { lives, teams })
     .withPartyChoices({ forfeits })
     .withDeckChoice({ kidsOnly })
     .withDraws([0])
@@ -228,5 +234,37 @@ describe('forfeits', () => {
       expect(forKids.has(forfeitText()!)).toBe(true);
       await game.tap(en.anotherForfeit!);
     }
+  });
+});
+
+describe('teams', () => {
+  it('without players offer the teams themselves, and the last team standing is celebrated', async () => {
+    const game = await openGame([], 1, false, false, true);
+    await game.explode();
+    const chips = screen.getByRole('region', { name: en.whoHeldTheBomb });
+    expect(
+      within(chips)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['ATeam 1♥', 'BTeam 2♥', en.nobody, expect.stringContaining(en.scoreboard!)]);
+    await game.tap('Team 1');
+    expect(game.store.state.teams.map((t) => t.booms)).toEqual([1, 0]);
+    expect(screen.getByTestId('celebration')).toHaveTextContent(
+      en.wins!.replace('{{name}}', 'Team 2'),
+    );
+  });
+
+  it('with players book the boom on the player and their team, hearts counted per team', async () => {
+    const game = await openGame(['Ann', 'Bob', 'Cy'], 2, false, false, true);
+    await game.explode();
+    await game.tap('Ann');
+    expect(game.booms()).toBe('Ann:1 Bob:0 Cy:0');
+    expect(game.store.state.teams.map((t) => [t.booms, t.livesLost])).toEqual([
+      [1, 1],
+      [0, 0],
+    ]);
+    // Cy is in Ann's team: one heart left for both.
+    expect(within(chip('Cy')).getByTestId('lives-left')).toHaveAttribute('data-lives', '1');
+    expect(within(chip('Bob')).getByTestId('lives-left')).toHaveAttribute('data-lives', '2');
   });
 });
