@@ -196,6 +196,11 @@ for (const locale of ['en-US', 'ru-RU']) {
         const { height } = page.viewportSize() ?? { height: 800 };
         for (const width of widths) {
           await page.setViewportSize({ width, height });
+          // Measured once the game font is in and the new width laid out.
+          await page.evaluate(async () => {
+            await document.fonts.ready;
+            await new Promise((resolve) => requestAnimationFrame(resolve));
+          });
           for (const fault of await layoutFaults(page))
             faults.push(`${state} at ${width}: ${fault}`);
         }
@@ -210,6 +215,7 @@ for (const locale of ['en-US', 'ru-RU']) {
       const guest = await context.newPage();
       await guest.goto(`/join/${code}`);
       const name = guest.getByRole('textbox', { name: texts.yourName });
+      await expect(name).toBeVisible();
       await check(guest, "the guest's name");
       await name.fill('Dan');
       await name.press('Enter');

@@ -12,6 +12,7 @@ import { OptionCard } from '../widgets/option_card';
 import { usePageFocus } from '../widgets/page_focus';
 import { ScrollPage } from '../widgets/scroll_page';
 import { JoinController, type JoinNotice } from './join_controller';
+import '../widgets/form_controls.css';
 import './join_screen.css';
 
 interface Props {
@@ -61,12 +62,12 @@ const CodeStep = observer(function CodeStep({ controller }: Props) {
       <label className="join__label" htmlFor="join-code">
         {t('enterRoomCode')}
       </label>
-      <div className="join__row">
+      <div className="add-row">
         <input
           ref={field.ref}
           {...field.marking}
           id="join-code"
-          className="join__field join__field--code"
+          className="text-field join__field join__field--code"
           value={controller.codeDraft}
           onChange={(event) => controller.setCodeDraft(event.target.value)}
           autoComplete="off"
@@ -98,12 +99,12 @@ const NameStep = observer(function NameStep({ controller }: Props) {
       <label className="join__label" htmlFor="join-name">
         {t('yourName')}
       </label>
-      <div className="join__row">
+      <div className="add-row">
         <input
           ref={field.ref}
           {...field.marking}
           id="join-name"
-          className="join__field"
+          className="text-field join__field"
           value={controller.nameDraft}
           onChange={(event) => controller.setNameDraft(event.target.value)}
           autoComplete="nickname"
@@ -132,14 +133,14 @@ const QuestionsStep = observer(function QuestionsStep({ controller }: Props) {
       <h2 className="join__subtitle">{t('yourQuestions')}</h2>
       <p className="join__note">{t('guestQuestionsNote')}</p>
       <form
-        className="join__row"
+        className="add-row"
         data-focus-group=""
         onSubmit={submitted(() => controller.addQuestion(), 'The question was not sent')}
       >
         <input
           ref={field.ref}
           {...field.marking}
-          className="join__field"
+          className="text-field join__field"
           type="text"
           value={controller.questionDraft}
           maxLength={GUEST_QUESTION_MAX_LENGTH}
@@ -152,7 +153,7 @@ const QuestionsStep = observer(function QuestionsStep({ controller }: Props) {
         />
         <button
           type="submit"
-          className="join__round-button"
+          className="round-icon-button join__round-button"
           aria-label={t('addQuestion')}
           disabled={!controller.canAddQuestion}
         >

@@ -12,6 +12,7 @@ import { usePageFocus } from '../widgets/page_focus';
 import { OWN_QUESTION_MAX_LENGTH } from '../../data/models/own_question_model';
 import { MyQuestionsController } from './my_questions_controller';
 import '../widgets/switch_track.css';
+import '../widgets/form_controls.css';
 import './my_questions_screen.css';
 
 interface Props {
@@ -23,7 +24,7 @@ const QuestionField = observer(function QuestionField({ controller }: Props) {
   const field = usePageFocus<HTMLInputElement>('onShow');
   return (
     <form
-      className="my-questions__add"
+      className="add-row"
       data-focus-group=""
       onSubmit={(event) => {
         event.preventDefault();
@@ -33,7 +34,7 @@ const QuestionField = observer(function QuestionField({ controller }: Props) {
       <input
         ref={field.ref}
         {...field.marking}
-        className="my-questions__field"
+        className="text-field"
         type="text"
         value={controller.draft}
         maxLength={OWN_QUESTION_MAX_LENGTH}
@@ -45,7 +46,7 @@ const QuestionField = observer(function QuestionField({ controller }: Props) {
       />
       <button
         type="submit"
-        className="my-questions__round-button"
+        className="round-icon-button my-questions__round-button"
         aria-label={t('addQuestion')}
         disabled={!controller.canAdd}
       >
