@@ -2,11 +2,9 @@
 // buffer holds, how soon the replay plays after the boom, whether the boom keeps its time with
 // the camera recording (against a round without it, in the same run), and whether the page's
 // memory grows over many rounds with the replay on.
-import { chromium, devices, type Browser, type Page } from '@playwright/test';
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { buildServer } from '../server/src/app';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { serveBuild } from './page_figures/blank_site';
+import { freshPage } from './page_figures/phone';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
 
 export interface ReplayTexts {
@@ -115,31 +113,8 @@ const replayProbe = `
 })();
 `;
 
-async function serve(dist: string) {
-  const root = mkdtempSync(join(tmpdir(), 'bomb-replay-site-'));
-  cpSync(dist, root, { recursive: true });
-  const dataDir = mkdtempSync(join(tmpdir(), 'bomb-replay-data-'));
-  const app = await buildServer({ dataDir, staticRoot: root, rateLimit: false, logger: false });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return {
-    base: `http://127.0.0.1:${port}`,
-    close: async () => {
-      await app.close();
-      rmSync(root, { recursive: true, force: true });
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
-async function freshPage(browser: Browser) {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    locale: 'en-US',
-    serviceWorkers: 'block',
-  });
-  const page = await context.newPage();
+async function probedPage(browser: Browser) {
+  const { context, page } = await freshPage(browser);
   await page.addInitScript({ content: replayProbe });
   return { context, page };
 }
@@ -183,7 +158,7 @@ async function realRound(
   cpuRate: number,
   replay: boolean,
 ): Promise<ReplayRound> {
-  const { context, page } = await freshPage(browser);
+  const { context, page } = await probedPage(browser);
   try {
     await page.goto(base);
     if (replay) await turnReplayOn(page, t);
@@ -244,7 +219,7 @@ async function manyRounds(
   rounds: [number, number],
   replay: boolean,
 ): Promise<ReplayHeap> {
-  const { context, page } = await freshPage(browser);
+  const { context, page } = await probedPage(browser);
   try {
     await page.clock.install();
     await page.goto(base);
@@ -310,7 +285,7 @@ export async function measureReplay(
   t: ReplayTexts,
   options: { cpuRates?: number[]; rounds?: [number, number]; realRounds?: number } = {},
 ): Promise<ReplayFigures> {
-  const site = await serve(dist);
+  const site = await serveBuild(dist);
   const browser = await chromium.launch({
     executablePath: await findChromium(),
     args: [...chromiumArgs, ...FAKE_CAMERA],
