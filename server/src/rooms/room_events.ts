@@ -8,9 +8,15 @@ export interface RoomStreamOptions {
   keepAliveMs: number;
   /** Streams one room may hold open in this process; a new one beyond ends the oldest. */
   perRoom: number;
+  /** The least time between two events of a stream; changes meanwhile go out together. */
+  eventGapMs?: number;
 }
 
 export const defaultStreamOptions: RoomStreamOptions = { keepAliveMs: 15_000, perRoom: 5 };
+
+// A room that many guests fill at once changes many times a second; the host's list need not
+// redraw for each, and a full event for each would be most of the server's work.
+const defaultEventGapMs = 200;
 
 // A host whose phone stops reading is dropped rather than buffered for without end.
 const maxBuffered = 1024 * 1024;
@@ -74,6 +80,8 @@ class RoomStream {
   private stopped = false;
   private unwatch: () => void = () => {};
   private timer: NodeJS.Timeout | undefined;
+  private lastSentAt = -Infinity;
+  private held: NodeJS.Timeout | undefined;
 
   constructor(
     private readonly response: ServerResponse,
@@ -88,7 +96,7 @@ class RoomStream {
     this.response.on('close', () => this.stop());
     this.unwatch = this.store.watch(this.code, (event) => {
       if (event === 'closed') this.finish();
-      else void this.refresh(false);
+      else this.changed();
     });
     this.send(hostView(doc));
     // The keep-alive also reads the room again: a change whose word was lost (a store that was
@@ -104,9 +112,23 @@ class RoomStream {
     if (this.stopped) return;
     this.stopped = true;
     clearInterval(this.timer);
+    clearTimeout(this.held);
     this.unwatch();
     this.response.end();
     this.onStop();
+  }
+
+  private changed(): void {
+    if (this.held) return;
+    const wait = this.lastSentAt + (this.options.eventGapMs ?? defaultEventGapMs) - Date.now();
+    if (wait <= 0) {
+      void this.refresh(false);
+      return;
+    }
+    this.held = setTimeout(() => {
+      this.held = undefined;
+      void this.refresh(false);
+    }, wait);
   }
 
   // One read at a time; changes told during a read are covered by one more read after it.
@@ -148,6 +170,7 @@ class RoomStream {
 
   private send(view: HostView): void {
     this.lastVersion = view.version;
+    this.lastSentAt = Date.now();
     this.write(`id: ${view.version}\nevent: room\ndata: ${JSON.stringify(view)}\n\n`);
   }
 

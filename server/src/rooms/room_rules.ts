@@ -21,11 +21,16 @@ export function characters(text: string): number {
   return Array.from(graphemes.segment(text)).length;
 }
 
+// A text never has more characters than UTF-16 units, so most texts need no segmenting.
+function longerThan(text: string, limit: number): boolean {
+  return text.length > limit && characters(text) > limit;
+}
+
 /** The name as kept (trimmed), or a 400 naming the rule it breaks. */
 export function checkedName(name: string, what = 'The name'): string {
   const trimmed = name.trim();
   if (trimmed === '') throw httpError(400, `${what} is empty`);
-  if (characters(trimmed) > roomLimits.nameLength) {
+  if (longerThan(trimmed, roomLimits.nameLength)) {
     throw httpError(400, `${what} is longer than ${roomLimits.nameLength} characters`);
   }
   if (unprintable.test(trimmed)) {
@@ -37,7 +42,7 @@ export function checkedName(name: string, what = 'The name'): string {
 /** A question is stored as given; it must hold something besides spaces. */
 export function checkedQuestion(text: string): string {
   if (text.trim() === '') throw httpError(400, 'The question is empty');
-  if (characters(text) > roomLimits.questionLength) {
+  if (longerThan(text, roomLimits.questionLength)) {
     throw httpError(400, `The question is longer than ${roomLimits.questionLength} characters`);
   }
   if (unprintable.test(text)) {

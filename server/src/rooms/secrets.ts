@@ -1,13 +1,30 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, randomFillSync, timingSafeEqual } from 'node:crypto';
+
+// Each call for fresh random bytes costs far more than the bytes: one larger draw serves many
+// secrets and ids. A drawn slice is wiped once it has been turned into text.
+const pool = Buffer.alloc(4096);
+let drawn = pool.length;
+
+function randomText(size: number): string {
+  if (drawn + size > pool.length) {
+    randomFillSync(pool);
+    drawn = 0;
+  }
+  const slice = pool.subarray(drawn, drawn + size);
+  drawn += size;
+  const text = slice.toString('base64url');
+  slice.fill(0);
+  return text;
+}
 
 /** A bearer secret of 256 random bits, as the client holds it. */
 export function newSecret(): string {
-  return randomBytes(32).toString('base64url');
+  return randomText(32);
 }
 
 /** A public identifier (a guest's, a question's): random, not secret. */
 export function newId(): string {
-  return randomBytes(9).toString('base64url');
+  return randomText(9);
 }
 
 /** What the store keeps of a secret: its SHA-256, hex. */

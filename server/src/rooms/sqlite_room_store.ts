@@ -12,6 +12,8 @@ interface Pending {
 }
 
 const cachedRooms = 2000;
+// How long a busy store waits to gather changes into one commit.
+const gatherMs = 3;
 
 export interface SqliteRoomStoreOptions {
   ttlMs: number;
@@ -35,6 +37,8 @@ export class SqliteRoomStore implements RoomStore {
   private readonly statements;
   private readonly cache = new Map<string, { doc: RoomDoc; expiresAt: number }>();
   private queue: Pending[] = [];
+  /** Whether the last commit held several changes: other guests are writing at the same time. */
+  private busy = false;
 
   constructor(file: string, options: SqliteRoomStoreOptions) {
     this.ttlMs = options.ttlMs;
@@ -104,7 +108,11 @@ export class SqliteRoomStore implements RoomStore {
   update(code: string, change: (doc: RoomDoc) => RoomDoc): Promise<RoomDoc | null> {
     return new Promise((resolve, reject) => {
       this.queue.push({ code, change, resolve, reject });
-      if (this.queue.length === 1) setImmediate(() => this.flush());
+      if (this.queue.length !== 1) return;
+      // Under load a moment's wait gathers many guests' changes into one commit; a change that
+      // comes alone goes at once.
+      if (this.busy) setTimeout(() => this.flush(), gatherMs);
+      else setImmediate(() => this.flush());
     });
   }
 
@@ -113,6 +121,7 @@ export class SqliteRoomStore implements RoomStore {
   private flush(): void {
     const batch = this.queue;
     this.queue = [];
+    this.busy = batch.length > 1;
     const now = this.now();
     const rooms = new Map<string, { before: RoomDoc; doc: RoomDoc } | null>();
     const refusals = new Map<Pending, unknown>();

@@ -131,12 +131,16 @@ describe.each(engines)('RoomStore on $name', (engine) => {
     ]);
     await Promise.all(writes);
     expect((await refusals).map((outcome) => outcome.status)).toEqual(['rejected', 'rejected']);
+    // A store that has just been busy gathers the next changes before writing them.
+    await Promise.all(
+      Array.from({ length: 10 }, (_, i) => first.update(code, addQuestion(`q${40 + i}`))),
+    );
     const doc = await second.read(code);
     expect(doc?.questions.map((q) => q.id).sort()).toEqual(
-      Array.from({ length: 40 }, (_, i) => `q${i}`).sort(),
+      Array.from({ length: 50 }, (_, i) => `q${i}`).sort(),
     );
     expect(doc?.version).toBeGreaterThan(1);
-    expect(doc?.version).toBeLessThanOrEqual(41);
+    expect(doc?.version).toBeLessThanOrEqual(51);
   });
 
   it('tells watchers of changes and of closing, from any store on the engine', async () => {

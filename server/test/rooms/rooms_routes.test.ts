@@ -344,6 +344,25 @@ describe.each(backends)('rooms on $name', (backend) => {
     expect(await host.next()).toEqual({ comment: 'keep-alive' });
   });
 
+  it('sends a change that comes alone at once, and a burst of changes as one event', async () => {
+    const { server } = await roomServer(backend, {
+      rooms: { streams: { keepAliveMs: 60_000, perRoom: 5, eventGapMs: 2000 } },
+    });
+    const client = new RoomClient(server);
+    const { code, hostSecret } = await client.createRoom();
+    const host = await client.events(code, hostSecret);
+    await host.room();
+    // The first change after a quiet while is not held back by the gap.
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    const bob = await client.join(code, 'Bob');
+    const joined = await host.room(() => true, 1500);
+    expect(joined.data.guests).toHaveLength(1);
+    for (const text of ['One', 'Two', 'Three']) await client.ask(code, bob.guestToken, text);
+    const burst = await host.room();
+    expect(burst.data.questions.map((question) => question.text)).toEqual(['One', 'Two', 'Three']);
+    expect(burst.data.guests[0]?.questionCount).toBe(3);
+  });
+
   it('keeps at most 5 streams of one room open, dropping the oldest', async () => {
     const { server } = await roomServer(backend);
     const client = new RoomClient(server);
