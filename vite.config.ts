@@ -6,9 +6,10 @@ import zlib, { brotliCompressSync, gzipSync } from 'node:zlib';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
-// Every function of the entry chunk runs on the way to the first page. Chromium's compile hint
+// Every function of the entry chunks, and of the chunks they import (the first page's code),
+// runs on the way to the first page. Chromium's compile hint
 // (which must open the file) has them compiled while the file streams in, off the main thread,
-// instead of one by one at their first call. It goes in after every other change to the chunk,
+// instead of one by one at their first call. It goes in after every other change to a chunk,
 // so its compressed copies are made again and its source map moves down a line. The hint is the
 // same in every build, so the file name's hash still tells builds apart.
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
@@ -29,8 +30,14 @@ function compileEntryEagerly(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
+        const firstPage = new Set<string>();
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          firstPage.add(chunk.fileName);
+          for (const imported of chunk.imports) firstPage.add(imported);
+        }
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !firstPage.has(chunk.fileName)) continue;
           chunk.code = COMPILE_HINT + chunk.code;
           const map = bundle[`${chunk.fileName}.map`];
           if (map?.type === 'asset') {
@@ -81,35 +88,71 @@ function installedApp(language: 'en' | 'ru') {
   };
 }
 
-// The script that asks for the language choice and its texts: an entry of its own, which the
-// page runs as soon as it has it (async), while the app's code still loads. In development the
-// app's entry begins the same work itself.
-const FIRST_TEXTS_ENTRY = 'src/first_texts_entry.ts';
+// The script that begins the first page's reads (the settings table, the language choice and
+// its texts): an entry of its own, named first in the page, so that it runs before the app's
+// entry while the rest of the app's code is still to run (a deferred module runs in order, as
+// soon as the page is parsed; an async one waits behind the page's first rendering). In
+// development the app's entry begins the same work itself.
+const FIRST_READS_ENTRY = 'src/first_reads_entry.ts';
 
-function firstTextsScript(): Plugin {
+function firstReadsScript(): Plugin {
   return {
-    name: 'first-texts-script',
+    name: 'first-reads-script',
     apply: 'build',
     options(options) {
       const input = options.input ?? 'index.html';
       const entries = typeof input === 'string' ? { index: input } : input;
-      return { ...options, input: { ...entries, first_texts: FIRST_TEXTS_ENTRY } };
+      return { ...options, input: { ...entries, first_reads: FIRST_READS_ENTRY } };
     },
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }) {
         const chunk = Object.values(bundle ?? {}).find(
-          (file) => file.type === 'chunk' && file.isEntry && file.name === 'first_texts',
+          (file) => file.type === 'chunk' && file.isEntry && file.name === 'first_reads',
         );
-        if (!chunk) throw new Error(`${FIRST_TEXTS_ENTRY} was not built`);
+        if (!chunk) throw new Error(`${FIRST_READS_ENTRY} was not built`);
         return [
           {
             tag: 'script',
-            attrs: { type: 'module', async: true, crossorigin: true, src: `/${chunk.fileName}` },
+            attrs: { type: 'module', crossorigin: true, src: `/${chunk.fileName}` },
             injectTo: 'head-prepend',
           },
         ];
       },
+    },
+  };
+}
+
+// The menu's bomb is drawn by the page itself, from one symbol that the page carries: as a
+// picture (an <img>) it would be a document of its own, built and drawn on the main thread while
+// the app starts. The symbol is the packaged picture's drawing, so both stay one source.
+const BOMB_PICTURE = 'public/assets/images/bomb_icon.svg';
+// The id the menu's <use> and the first frame's refer to (src/presenter/main_menu).
+const BOMB_SYMBOL_ID = 'bomb-picture';
+
+function bombSymbol(): Plugin {
+  return {
+    name: 'bomb-symbol',
+    transformIndexHtml() {
+      const svg = readFileSync(BOMB_PICTURE, 'utf8');
+      const open = /<svg\b[^>]*>/.exec(svg);
+      const viewBox = open && /\bviewBox="([^"]+)"/.exec(open[0]);
+      const end = svg.lastIndexOf('</svg>');
+      if (!open || !viewBox || end < 0)
+        throw new Error(`${BOMB_PICTURE} is not one <svg> with a viewBox`);
+      const drawing = svg
+        .slice(open.index + open[0].length, end)
+        .replace(/<!--[\s\S]*?-->/g, '')
+        .replace(/\s*\n\s*/g, ' ')
+        .trim();
+      return [
+        {
+          tag: 'svg',
+          attrs: { class: 'picture-symbols', 'aria-hidden': 'true', focusable: 'false' },
+          children: `<symbol id="${BOMB_SYMBOL_ID}" viewBox="${viewBox[1]}">${drawing}</symbol>`,
+          injectTo: 'body-prepend',
+        },
+      ];
     },
   };
 }
@@ -145,7 +188,8 @@ export default defineConfig({
   resolve: { alias: lighterRuntime },
   plugins: [
     react(),
-    firstTextsScript(),
+    firstReadsScript(),
+    bombSymbol(),
     compileEntryEagerly(),
     otherLanguageManifest(),
     // Installable and playable offline after one visit. The service worker is registered by

@@ -35,7 +35,7 @@ for (const viewport of [
         await expect.poll(async () => (await box(bomb)).y, { timeout: 5_000 }).toBe(0);
         await settled(page);
         const parts = [
-          page.getByTestId('menu-bomb').locator('img'),
+          page.getByTestId('menu-bomb').locator('svg'),
           page.getByRole('heading', { name: t.bomb, exact: true }),
           ...[t.startGame!, t.settings!, t.rules!].map((name) =>
             page.getByRole('button', { name, exact: true }),

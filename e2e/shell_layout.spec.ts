@@ -87,7 +87,7 @@ for (const { name, viewport } of screens) {
         });
         const titleText = await textBox(title);
         expect(Math.abs((titleText.left + titleText.right) / 2 - width / 2)).toBeLessThan(2);
-        expect((await box(bomb.locator('img'))).bottom).toBeLessThanOrEqual(titleText.top);
+        expect((await box(bomb.locator('svg'))).bottom).toBeLessThanOrEqual(titleText.top);
         const menuButtons = [t.startGame!, t.settings!, t.rules!].map(button);
         let above = titleText.bottom;
         for (const b of menuButtons) {

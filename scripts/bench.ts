@@ -1,6 +1,7 @@
 // Performance figures, printed (not a pass/fail test): `npm run bench`.
 // Each figure stands beside the reference it is measured against, taken in the same run.
-// BENCH_RUNS sets the fresh profiles per page and CPU rate (11 unless set).
+// BENCH_RUNS sets the fresh profiles per page and CPU rate (11 unless set); BENCH_LOADS_ONLY=1
+// takes only the home menu's load times against the blank page's, for trying a change quickly.
 import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -37,9 +38,10 @@ async function main() {
       anotherQuestion: text('anotherQuestion'),
       startNewGame: text('startNewGame'),
     },
-    { runs: Number(process.env.BENCH_RUNS ?? 11) },
+    { runs: Number(process.env.BENCH_RUNS ?? 11), loadsOnly: process.env.BENCH_LOADS_ONLY === '1' },
   );
   for (const line of describePageFigures(figures)) console.log(line);
+  if (process.env.BENCH_LOADS_ONLY === '1') return;
 
   // The boom replay on Chromium's fake camera.
   const replay = await measureReplay(dist, {

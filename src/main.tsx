@@ -1,8 +1,9 @@
 import { StrictMode, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DI } from './app/di';
-import { openSettingsTable, SettingsImpl } from './data/settings_impl';
-import { startFirstTexts } from './app/first_texts';
+import { SettingsImpl } from './data/settings_impl';
+import { startFirstReads } from './app/first_reads';
+import { readingStores } from './app/stores_read';
 import './presenter/theme.css';
 import { loadGameFont } from './presenter/game_font';
 import { DeckLinkOpener } from './presenter/import_deck/deck_link_opener';
@@ -62,22 +63,19 @@ export async function main(): Promise<void> {
   try {
     appConfig();
     // The settings database opens while the texts and the font load; the store is still
-    // created and initialised in its turn.
-    const settingsTable = openSettingsTable();
-    settingsTable.catch(() => undefined);
-    // The player's language choice picks the texts, read beside the device's language; only the
-    // language in use is fetched. Begun by the page's first script unless this comes first.
-    const { languageChoice, texts } = startFirstTexts();
-    // The texts, the font and the services are made ready side by side (the stores' databases
-    // open meanwhile); the first page is drawn once all three are, so that every page has them.
-    await Promise.all([
-      texts.then(installFirstTexts),
-      loadGameFont(),
-      new DI(createPlatform(), {
-        createSettings: () => new SettingsImpl(() => settingsTable),
-        languageChoice,
-      }).dependencies(),
-    ]);
+    // created and initialised in its turn. The player's language choice picks the texts, read
+    // beside the device's language; only the language in use is fetched. Both are begun by the
+    // page's first script unless this comes first.
+    const { languageChoice, texts, settingsTable } = startFirstReads();
+    // The texts, the font and the services are made ready side by side; the first page is
+    // drawn once all three are, so that every page has them. The stores it does not show are
+    // read once it is drawn, and the other pages wait for them.
+    const di = new DI(createPlatform(), {
+      createSettings: () => new SettingsImpl(() => settingsTable),
+      languageChoice,
+    });
+    await Promise.all([texts.then(installFirstTexts), loadGameFont(), di.firstPageDependencies()]);
+    readingStores(di.storesRead());
   } catch (error) {
     console.error('Start-up failed:', error);
     render(<StartupErrorView error={error} />);

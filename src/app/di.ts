@@ -80,8 +80,8 @@ export interface DIOptions {
  * a failure of one is printed and start-up goes on without it, so the game opens offline and
  * unconfigured.
  * The settings store is not optional: its failure ends start-up.
- * The players store is read beside it and, when unreadable, answers with no players; the choices
- * store likewise falls back to its defaults.
+ * The stores the first page does not show are read once it is drawn; the players store, when
+ * unreadable, answers with no players; the choices store likewise falls back to its defaults.
  */
 export class DI {
   private readonly registry: ServiceRegistry;
@@ -127,7 +127,29 @@ export class DI {
     this.createPlayed = options.createPlayed ?? (() => new PlayedPromptsImpl());
   }
 
+  // The stores the first page does not show, read once it is drawn.
+  private laterStores: Promise<void> = Promise.resolve();
+
+  /** Makes every service ready, every store read. */
   async dependencies(): Promise<void> {
+    await this.firstPageDependencies();
+    await this.storesRead();
+  }
+
+  /**
+   * Resolves once the stores that the first page leaves to later are read (each that cannot be
+   * read falls back as at start-up); they begin once the first page is drawn.
+   */
+  storesRead(): Promise<void> {
+    return this.laterStores;
+  }
+
+  /**
+   * Makes ready what the first page needs: every service registered, the settings and the
+   * language choice read. The other stores are read once the first page is drawn (see
+   * `storesRead`): until then only their defaults are in memory, so nothing may read them.
+   */
+  async firstPageDependencies(): Promise<void> {
     const { platform, registry } = this;
     const firebaseReady = await optional('Firebase initialisation', () =>
       platform.firebase.initialize(DefaultFirebaseOptions.currentPlatform),
@@ -156,9 +178,11 @@ export class DI {
     registry.registerSingleton(IncomingDeck, new IncomingDeck(this.readDeckFragment()));
     registry.registerSingleton(AppLinks, this.appLinks);
 
-    // The stores are read side by side. Without its stored players, choices, deck choices or
-    // own questions the game plays with the defaults (the players store keeps what it could not
-    // read; the others' writes then fail and say so); without its settings it does not start.
+    // The first page reads the settings, and the texts follow the language choice; the other
+    // stores open their databases only when read. Without its stored players, choices, deck
+    // choices or own questions the game plays with the defaults (the players store keeps what
+    // it could not read; the others' writes then fail and say so); without its settings it
+    // does not start.
     const settings = this.createSettings();
     const players = this.createPlayers();
     const choices = this.createChoices();
@@ -168,21 +192,23 @@ export class DI {
     const languageChoice = this.languageChoice ?? new LanguageChoiceImpl();
     const replayChoices = this.createReplayChoices();
     const played = this.createPlayed();
-    const othersRead = Promise.all([
-      optional('the played questions', () => played.init()),
-      optional('the stored replay choices', () => replayChoices.init()),
-      optional('the stored players', () => players.init()),
-      optional('the stored choices', () => choices.init()),
-      optional('the stored party modes', () => partyChoices.init()),
-      optional('the stored deck choices', () => deckChoices.init()),
-      optional('the own questions', () => ownQuestions.init()),
-      // Start-up reads it to choose the texts, before the first page is drawn.
-      this.languageChoice
-        ? Promise.resolve(true)
-        : optional('the language choice', () => languageChoice.init()),
-    ]);
+    // Start-up reads it to choose the texts, before the first page is drawn.
+    const languageRead = this.languageChoice
+      ? Promise.resolve(true)
+      : optional('the language choice', () => languageChoice.init());
     await settings.init();
-    await othersRead;
+    await languageRead;
+    this.laterStores = afterFirstPage().then(async () => {
+      await Promise.all([
+        optional('the played questions', () => played.init()),
+        optional('the stored replay choices', () => replayChoices.init()),
+        optional('the stored players', () => players.init()),
+        optional('the stored choices', () => choices.init()),
+        optional('the stored party modes', () => partyChoices.init()),
+        optional('the stored deck choices', () => deckChoices.init()),
+        optional('the own questions', () => ownQuestions.init()),
+      ]);
+    });
     registry.registerSingleton(Settings, settings);
     registry.registerSingleton(Players, players);
     registry.registerSingleton(Choices, choices);
@@ -196,9 +222,10 @@ export class DI {
     registry.registerLazySingleton(Camera, () => new LazyWebCamera());
     const rooms = this.createRooms(players, deckChoices);
     registry.registerSingleton(Rooms, rooms);
-    // A room the host kept open is taken up once the home page is drawn; none loads nothing.
+    // A room the host kept open is taken up once the home page is drawn and the players and
+    // decks are read; none loads nothing.
     unawaited(
-      afterFirstPage().then(() => rooms.resumeKeptRoom()),
+      this.laterStores.then(() => rooms.resumeKeptRoom()),
       'The kept room was not taken up',
     );
 

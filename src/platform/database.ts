@@ -44,6 +44,10 @@ type Store = IDBPObjectStore<unknown, [string], string, 'readwrite'>;
 class IdbRecordTable<T extends { id: number }> implements RecordTable<T> {
   private connection: Promise<IDBPDatabase> | null = null;
   private closedForNewer = false;
+  // Set when this connection made the table, until the first write: the table is known to be
+  // empty, so that a first start reads it without asking IndexedDB again. (Another tab's write
+  // in that instant reads as though it came just after.)
+  private knownEmpty = false;
 
   constructor(private readonly target: Target) {}
 
@@ -51,6 +55,9 @@ class IdbRecordTable<T extends { id: number }> implements RecordTable<T> {
   connect(): Promise<IDBPDatabase> {
     if (this.closedForNewer) return Promise.reject(new DatabaseOpenError(CLOSED_MESSAGE));
     this.connection ??= connect(this.target, {
+      created: () => {
+        this.knownEmpty = true;
+      },
       // Leave the way clear for a newer version opened in another tab.
       versionchange: (db) => {
         db.close();
@@ -69,6 +76,7 @@ class IdbRecordTable<T extends { id: number }> implements RecordTable<T> {
 
   async all(): Promise<T[]> {
     const db = await this.connect();
+    if (this.knownEmpty) return [];
     return (await db.getAll(this.target.table)) as T[];
   }
 
@@ -83,12 +91,15 @@ class IdbRecordTable<T extends { id: number }> implements RecordTable<T> {
   // Resolves only once IndexedDB reports the commit; a failed request aborts the transaction.
   private async write(change: (store: Store) => Promise<unknown>): Promise<void> {
     const db = await this.connect();
+    this.knownEmpty = false;
     const tx = db.transaction(this.target.table, 'readwrite');
     await Promise.all([change(tx.store), tx.done]);
   }
 }
 
 interface ConnectionEvents {
+  /** The open made the table. */
+  created(): void;
   versionchange(db: IDBPDatabase): void;
   terminated(): void;
 }
@@ -121,6 +132,7 @@ function openAt(
       upgrade(db) {
         if (!db.objectStoreNames.contains(target.table)) {
           db.createObjectStore(target.table, { keyPath: 'id' });
+          events.created();
         }
       },
       // Fail instead of waiting for the other tab to let go.

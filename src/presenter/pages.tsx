@@ -1,43 +1,50 @@
 import { lazy, Suspense, type ReactNode } from 'react';
+import { storesRead } from '../app/stores_read';
 import type { ServiceRegistry } from '../platform/registry';
 import type { GameScreenProps } from './game/game_screen_state';
 
 // Every page is built here, so that no page reaches into another page's folder, and each loads
-// with its own code when first opened, not with the home page.
+// with its own code when first opened, not with the home page. It opens once the stores that
+// start-up reads after the home page are read too (they are, long before a tap, as a rule).
+function opened<M>(code: Promise<M>): Promise<M> {
+  return Promise.all([code, storesRead()]).then(([module]) => module);
+}
 
 const GameScreen = lazy(() =>
-  import('./game/game_screen').then((module) => ({ default: module.GameScreen })),
+  opened(import('./game/game_screen')).then((module) => ({ default: module.GameScreen })),
 );
 const RuleScreen = lazy(() =>
-  import('./rules/rules_screen').then((module) => ({ default: module.RuleScreen })),
+  opened(import('./rules/rules_screen')).then((module) => ({ default: module.RuleScreen })),
 );
 const SettingsPage = lazy(() =>
-  import('./settings/settings_page').then((module) => ({ default: module.SettingsPage })),
+  opened(import('./settings/settings_page')).then((module) => ({ default: module.SettingsPage })),
 );
 const PlayersPage = lazy(() =>
-  import('./players/players_page').then((module) => ({ default: module.PlayersPage })),
+  opened(import('./players/players_page')).then((module) => ({ default: module.PlayersPage })),
 );
 const ScoreboardScreen = lazy(() =>
-  import('./scoreboard/scoreboard_screen').then((module) => ({
+  opened(import('./scoreboard/scoreboard_screen')).then((module) => ({
     default: module.ScoreboardScreen,
   })),
 );
 // The own questions page and its link packing.
 const MyQuestionsScreen = lazy(() =>
-  import('./my_questions/my_questions_screen').then((module) => ({
+  opened(import('./my_questions/my_questions_screen')).then((module) => ({
     default: module.MyQuestionsScreen,
   })),
 );
 // The offer and its unpacking load only when a link brings a deck.
 const ImportDeckPage = lazy(() =>
-  import('./import_deck/import_deck_page').then((module) => ({ default: module.ImportDeckPage })),
+  opened(import('./import_deck/import_deck_page')).then((module) => ({
+    default: module.ImportDeckPage,
+  })),
 );
 // The rooms' pages load only when a host invites or a guest joins.
 const InviteScreen = lazy(() =>
-  import('./invite/invite_screen').then((module) => ({ default: module.InviteScreen })),
+  opened(import('./invite/invite_screen')).then((module) => ({ default: module.InviteScreen })),
 );
 const JoinScreen = lazy(() =>
-  import('./join/join_screen').then((module) => ({ default: module.JoinScreen })),
+  opened(import('./join/join_screen')).then((module) => ({ default: module.JoinScreen })),
 );
 
 /** A page that may still be loading: its background until then. */

@@ -32,16 +32,20 @@ export function openPlayedTable(
  * and the memory plays on from the page; nothing stored is damaged.
  */
 export class PlayedPromptsImpl extends PlayedPrompts {
-  private readonly table: Promise<RecordTable<PlayedRecord>>;
+  private opened: Promise<RecordTable<PlayedRecord>> | null = null;
   private readonly memories = new Map<number, PlayedMemory>();
   private readonly dirty = new Set<number>();
   private flushing: Promise<void> | null = null;
   private forgets = 0;
 
-  constructor(open: OpenPlayedTable = () => openPlayedTable()) {
+  constructor(private readonly open: OpenPlayedTable = () => openPlayedTable()) {
     super();
-    this.table = open();
-    this.table.catch(() => undefined);
+  }
+
+  // Opened at the first read or write, so that it opens nothing before start-up reads it.
+  private get table(): Promise<RecordTable<PlayedRecord>> {
+    this.opened ??= this.open();
+    return this.opened;
   }
 
   async init(): Promise<void> {

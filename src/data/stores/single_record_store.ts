@@ -27,24 +27,27 @@ export interface RecordCodec<V, R> {
 /**
  * One record kept in memory as last committed, so that reads are synchronous. Writes run one at
  * a time, each on what the previous one committed; the memory copy changes only after its commit,
- * so a failed write leaves both the stored record and the reads as they were.
+ * so a failed write leaves both the stored record and the reads as they were. The table opens
+ * at the first load or write, so that a store start-up reads later opens nothing before.
  */
 export class SingleRecordStore<V, R extends { id: number }> {
-  private readonly table: Promise<RecordTable<R>>;
+  private opened: Promise<RecordTable<R>> | null = null;
   private readonly current: ValueCell<V>;
   private writes: Promise<unknown> = Promise.resolve();
 
   constructor(
-    open: () => Promise<RecordTable<R>>,
+    private readonly open: () => Promise<RecordTable<R>>,
     private readonly key: number,
     initial: V,
     private readonly codec: RecordCodec<V, R>,
     keep: (initial: V) => ValueCell<V> = plainCell,
   ) {
     this.current = keep(initial);
-    this.table = open();
-    // load and every write report the failure; keep it from surfacing as unhandled meanwhile.
-    this.table.catch(() => undefined);
+  }
+
+  private get table(): Promise<RecordTable<R>> {
+    this.opened ??= this.open();
+    return this.opened;
   }
 
   /** Reads the stored record; a fresh install keeps the initial value and writes nothing. */

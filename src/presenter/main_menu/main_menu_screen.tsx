@@ -38,6 +38,28 @@ const INTRO_LIFT = 100;
  */
 const BOMB_TRANSITION = 'transform 500ms ease';
 
+/** The bomb's drawing, which index.html carries as a symbol (see vite.config.ts). */
+const BOMB_SYMBOL = '#bomb-picture';
+const BOMB_BOX = { width: 200, height: 200, display: 'block', flex: 'none' } as const;
+
+// Drawn by the page from the symbol rather than shown as a picture: an SVG <img> is a document
+// of its own, built on the main thread while the app starts.
+function BombPicture() {
+  return (
+    <svg
+      className="main-menu__bomb-picture"
+      width={200}
+      height={200}
+      viewBox="0 0 240 240"
+      aria-hidden="true"
+      focusable="false"
+      style={BOMB_BOX}
+    >
+      <use href={BOMB_SYMBOL} />
+    </svg>
+  );
+}
+
 /** The first-start flow: the rules first while the flag is set, then the game. */
 async function startGame(
   state: _MainMenuScreenState,
@@ -103,12 +125,7 @@ export const MainMenuScreen = observer(function MainMenuScreen() {
         data-testid="menu-bomb"
         style={{ transform: `translateY(${bombTop}px)`, transition: BOMB_TRANSITION }}
       >
-        <SvgPicture
-          src="assets/images/bomb_icon.svg"
-          width={200}
-          height={200}
-          className="main-menu__bomb-picture"
-        />
+        <BombPicture />
       </div>
     </div>
   );
