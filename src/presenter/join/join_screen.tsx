@@ -6,11 +6,10 @@ import { useText } from '../../platform/localization';
 import { useNavigator } from '../../platform/navigator';
 import type { ServiceRegistry } from '../../platform/registry';
 import { unawaited } from '../../platform/unawaited';
-import { WHITE } from '../palette';
-import { MaterialIcon } from '../widgets/material_icon';
 import { OptionCard } from '../widgets/option_card';
 import { usePageFocus } from '../widgets/page_focus';
 import { ScrollPage } from '../widgets/scroll_page';
+import { AddLineForm, LineItem } from '../widgets/line_list';
 import { JoinController, type JoinNotice } from './join_controller';
 import '../widgets/form_controls.css';
 import './join_screen.css';
@@ -124,7 +123,6 @@ const NameStep = observer(function NameStep({ controller }: Props) {
 const QuestionsStep = observer(function QuestionsStep({ controller }: Props) {
   const t = useText();
   const full = controller.questionsLeft === 0;
-  const field = usePageFocus<HTMLInputElement>('onShow');
   return (
     <div className="join__questions">
       <p className="join__room" role="status">
@@ -132,56 +130,33 @@ const QuestionsStep = observer(function QuestionsStep({ controller }: Props) {
       </p>
       <h2 className="join__subtitle">{t('yourQuestions')}</h2>
       <p className="join__note">{t('guestQuestionsNote')}</p>
-      <form
-        className="add-row"
-        data-focus-group=""
-        onSubmit={submitted(() => controller.addQuestion(), 'The question was not sent')}
-      >
-        <input
-          ref={field.ref}
-          {...field.marking}
-          className="text-field join__field"
-          type="text"
-          value={controller.questionDraft}
-          maxLength={GUEST_QUESTION_MAX_LENGTH}
-          placeholder={t('addQuestion')}
-          aria-label={t('addQuestion')}
-          enterKeyHint="done"
-          autoComplete="off"
-          disabled={full}
-          onChange={(event) => controller.setQuestionDraft(event.target.value)}
-        />
-        <button
-          type="submit"
-          className="round-icon-button join__round-button"
-          aria-label={t('addQuestion')}
-          disabled={!controller.canAddQuestion}
-        >
-          <MaterialIcon name="add" size={30} color={WHITE} />
-        </button>
-      </form>
+      <AddLineForm
+        value={controller.questionDraft}
+        onChange={(text) => controller.setQuestionDraft(text)}
+        onAdd={() => unawaited(controller.addQuestion(), 'The question was not sent')}
+        label={t('addQuestion')}
+        maxLength={GUEST_QUESTION_MAX_LENGTH}
+        canAdd={controller.canAddQuestion}
+        fieldDisabled={full}
+        fieldClassName="join__field"
+        buttonClassName="join__round-button"
+      />
       <p className="join__count">
         {t('guestQuestionsLeft', { count: controller.questions.length })}
       </p>
       {full && <p className="join__note">{t('guestQuestionLimit')}</p>}
       <Notice controller={controller} />
-      <ul className="join__list">
+      <ul className="line-list">
         {controller.questions.map((question) => (
-          <li key={question.id} className="join__item" data-focus-item="">
-            <span className="join__text">{question.text}</span>
-            <button
-              type="button"
-              className="join__delete"
-              data-focus-key="delete"
-              aria-label={`${t('deleteQuestion')}: ${question.text}`}
-              disabled={controller.busy}
-              onClick={() =>
-                unawaited(controller.deleteQuestion(question.id), 'The question was not deleted')
-              }
-            >
-              <MaterialIcon name="delete" size={26} />
-            </button>
-          </li>
+          <LineItem
+            key={question.id}
+            text={question.text}
+            deleteLabel={t('deleteQuestion')}
+            deleteDisabled={controller.busy}
+            onDelete={() =>
+              unawaited(controller.deleteQuestion(question.id), 'The question was not deleted')
+            }
+          />
         ))}
       </ul>
     </div>

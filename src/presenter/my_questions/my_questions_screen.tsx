@@ -8,11 +8,10 @@ import { ScrollPage } from '../widgets/scroll_page';
 import { MaterialIcon } from '../widgets/material_icon';
 import { InviteButton } from '../widgets/invite_button';
 import { OptionCard } from '../widgets/option_card';
-import { usePageFocus } from '../widgets/page_focus';
 import { OWN_QUESTION_MAX_LENGTH } from '../../data/models/own_question_model';
+import { AddLineForm, LineItem } from '../widgets/line_list';
 import { MyQuestionsController } from './my_questions_controller';
 import '../widgets/switch_track.css';
-import '../widgets/form_controls.css';
 import './my_questions_screen.css';
 
 interface Props {
@@ -21,38 +20,16 @@ interface Props {
 
 const QuestionField = observer(function QuestionField({ controller }: Props) {
   const t = useText();
-  const field = usePageFocus<HTMLInputElement>('onShow');
   return (
-    <form
-      className="add-row"
-      data-focus-group=""
-      onSubmit={(event) => {
-        event.preventDefault();
-        unawaited(controller.add(), 'The question was not stored');
-      }}
-    >
-      <input
-        ref={field.ref}
-        {...field.marking}
-        className="text-field"
-        type="text"
-        value={controller.draft}
-        maxLength={OWN_QUESTION_MAX_LENGTH}
-        placeholder={t('addQuestion')}
-        aria-label={t('addQuestion')}
-        enterKeyHint="done"
-        autoComplete="off"
-        onChange={(event) => controller.setDraft(event.target.value)}
-      />
-      <button
-        type="submit"
-        className="round-icon-button my-questions__round-button"
-        aria-label={t('addQuestion')}
-        disabled={!controller.canAdd}
-      >
-        <MaterialIcon name="add" size={30} color={WHITE} />
-      </button>
-    </form>
+    <AddLineForm
+      value={controller.draft}
+      onChange={(text) => controller.setDraft(text)}
+      onAdd={() => unawaited(controller.add(), 'The question was not stored')}
+      label={t('addQuestion')}
+      maxLength={OWN_QUESTION_MAX_LENGTH}
+      canAdd={controller.canAdd}
+      buttonClassName="my-questions__round-button"
+    />
   );
 });
 
@@ -87,20 +64,15 @@ const QuestionList = observer(function QuestionList({ controller }: Props) {
     );
   }
   return (
-    <ul className="my-questions__list">
+    <ul className="line-list my-questions__list">
       {questions.map((question) => (
-        <li key={question} className="my-questions__item" data-focus-item="">
-          <span className="my-questions__text">{question}</span>
-          <button
-            type="button"
-            className="my-questions__delete"
-            data-focus-key="delete"
-            aria-label={`${t('deleteQuestion')}: ${question}`}
-            onClick={() => unawaited(controller.remove(question), 'The question was not deleted')}
-          >
-            <MaterialIcon name="delete" size={26} />
-          </button>
-        </li>
+        <LineItem
+          key={question}
+          text={question}
+          deleteLabel={t('deleteQuestion')}
+          deleteClassName="my-questions__delete"
+          onDelete={() => unawaited(controller.remove(question), 'The question was not deleted')}
+        />
       ))}
     </ul>
   );
