@@ -14,6 +14,7 @@ import { BoomTally } from '../boom_tally';
 import { useGameController } from './controller_provider';
 import './explosion.css';
 import { RoundButton } from './round_button';
+import './boom_pill.css';
 import './boom_chips.css';
 
 const BoomTallyContext = createContext<BoomTally | null>(null);
@@ -55,7 +56,7 @@ const ScoreboardButton = function ScoreboardButton() {
   return (
     <button
       type="button"
-      className="boom-chips__scoreboard"
+      className="boom-pill boom-chips__scoreboard"
       onClick={() => void navigator.push(scoreboardPage)}
     >
       <MaterialIcon name="leaderboard" size={22} />
@@ -125,7 +126,7 @@ const ForfeitCard = observer(function ForfeitCard({ tally }: { tally: BoomTally 
       </p>
       <button
         type="button"
-        className="boom-chips__scoreboard boom-chips__another"
+        className="boom-pill boom-chips__scoreboard boom-chips__another"
         onClick={() => tally.anotherForfeit()}
       >
         <MaterialIcon name="dice" size={22} />

@@ -10,6 +10,7 @@ import { MaterialIcon } from '../../widgets/material_icon';
 import { BoomReplay, type ShownReplay } from '../boom_replay';
 import { useGameController } from './controller_provider';
 import { playWithSlowEnd } from './replay_playback';
+import './boom_pill.css';
 import './boom_replay_view.css';
 
 const BoomReplayContext = createContext<BoomReplay | null>(null);
@@ -67,7 +68,7 @@ export const ReplayStage = observer(function ReplayStage({ text }: { text: React
       </div>
       <button
         type="button"
-        className="boom-replay__save"
+        className="boom-pill boom-replay__save"
         onClick={() => unawaited(replay.save(), 'The replay was not saved')}
       >
         <MaterialIcon name="download" size={22} />
