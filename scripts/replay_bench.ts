@@ -4,6 +4,7 @@
 // memory grows over many rounds with the replay on.
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { serveBuild } from './page_figures/blank_site';
+import { soundAndLabelHooks } from './page_figures/boom';
 import { freshPage } from './page_figures/phone';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
 
@@ -61,16 +62,6 @@ const replayProbe = `
     labels: [], sounds: [], playing: [], bufferPeak: 0, recorders: [], streams: [], urls: new Set(), clips: [],
   };
   Object.defineProperty(window, '__benchReplay', { value: log });
-  const start = AudioBufferSourceNode.prototype.start;
-  AudioBufferSourceNode.prototype.start = function (...args) {
-    log.sounds.push({ at: performance.now(), loop: this.loop });
-    return start.apply(this, args);
-  };
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function () {
-    if (!(this instanceof HTMLVideoElement)) log.sounds.push({ at: performance.now(), loop: this.loop });
-    return play.call(this);
-  };
   document.addEventListener('playing', (event) => {
     if (event.target instanceof HTMLVideoElement) log.playing.push(performance.now());
   }, true);
@@ -104,12 +95,7 @@ const replayProbe = `
   };
   const revoke = URL.revokeObjectURL;
   URL.revokeObjectURL = (url) => { log.urls.delete(url); return revoke.call(URL, url); };
-  new MutationObserver(() => {
-    const label = document.querySelector('[data-testid="bomb-label"]');
-    const text = label ? label.textContent : null;
-    const last = log.labels[log.labels.length - 1];
-    if (text !== null && (!last || last.text !== text)) log.labels.push({ at: performance.now(), text });
-  }).observe(document, { subtree: true, childList: true, characterData: true });
+${soundAndLabelHooks}
 })();
 `;
 

@@ -4,11 +4,12 @@ import type { Texts } from './figures';
 import { openGame } from './open_game';
 import { freshPage } from './phone';
 
-// Notes every change of the bomb's label and every start of a sound, on the page's clock.
-const boomProbe = `
-(() => {
-  const log = { labels: [], sounds: [] };
-  Object.defineProperty(window, '__benchBoom', { value: log });
+/**
+ * Page-side hooks that note, in the page's `log` (with `labels` and `sounds` arrays), every start
+ * of a sound (a video's playing is not one) and every change of the bomb's label, on the page's
+ * clock. Kept as source text for the probes that go into the page.
+ */
+export const soundAndLabelHooks = `
   const start = AudioBufferSourceNode.prototype.start;
   AudioBufferSourceNode.prototype.start = function (...args) {
     log.sounds.push({ at: performance.now(), loop: this.loop });
@@ -16,7 +17,7 @@ const boomProbe = `
   };
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () {
-    log.sounds.push({ at: performance.now(), loop: this.loop });
+    if (!(this instanceof HTMLVideoElement)) log.sounds.push({ at: performance.now(), loop: this.loop });
     return play.call(this);
   };
   new MutationObserver(() => {
@@ -25,6 +26,13 @@ const boomProbe = `
     const last = log.labels[log.labels.length - 1];
     if (text !== null && (!last || last.text !== text)) log.labels.push({ at: performance.now(), text });
   }).observe(document, { subtree: true, childList: true, characterData: true });
+`;
+
+const boomProbe = `
+(() => {
+  const log = { labels: [], sounds: [] };
+  Object.defineProperty(window, '__benchBoom', { value: log });
+${soundAndLabelHooks}
 })();
 `;
 
