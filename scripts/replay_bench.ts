@@ -4,7 +4,7 @@
 // memory grows over many rounds with the replay on.
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { serveBuild } from './page_figures/blank_site';
-import { soundAndLabelHooks } from './page_figures/boom';
+import { boomTiming, soundAndLabelHooks, type SoundAndLabelLog } from './page_figures/boom';
 import { freshPage } from './page_figures/phone';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
 
@@ -129,9 +129,7 @@ async function until(page: Page, expression: string, timeoutMs = 10_000): Promis
   }
 }
 
-interface ProbeLog {
-  labels: { at: number; text: string }[];
-  sounds: { at: number; loop: boolean }[];
+interface ProbeLog extends SoundAndLabelLog {
   playing: number[];
   bufferPeak: number;
 }
@@ -168,21 +166,14 @@ async function realRound(
       })()`)) as { seconds: number; bytes: number };
     }
     const log = (await page.evaluate('window.__benchReplay')) as ProbeLog;
-    const shown = log.labels
-      .map((l) => ({ at: l.at, left: Number.parseInt(l.text, 10) }))
-      .filter((l) => Number.isInteger(l.left) && l.left >= 1);
-    const fuseSeconds = Math.max(...shown.map((l) => l.left));
-    if (!(fuseSeconds >= 10)) throw new Error(`no fuse shown: ${JSON.stringify(log.labels)}`);
-    const start = Math.min(...shown.map((l) => l.at - (fuseSeconds - l.left + 1) * 1000));
-    const boom = log.sounds.find((s) => !s.loop && s.at > start);
-    if (!boom) throw new Error(`no explosion sound: ${JSON.stringify(log.sounds)}`);
-    const firstPlaying = log.playing.find((at) => at >= boom.at - 1000);
+    const { fuseSeconds, start, boomAt } = boomTiming(log);
+    const firstPlaying = log.playing.find((at) => at >= boomAt - 1000);
     return {
       cpuRate,
       replay,
       fuseSeconds,
-      lateMs: boom.at - start - (fuseSeconds + 1) * 1000,
-      replayAfterMs: firstPlaying === undefined ? null : firstPlaying - boom.at,
+      lateMs: boomAt - start - (fuseSeconds + 1) * 1000,
+      replayAfterMs: firstPlaying === undefined ? null : firstPlaying - boomAt,
       clipSeconds: clip?.seconds ?? null,
       clipBytes: clip?.bytes ?? null,
       bufferPeakBytes: log.bufferPeak,

@@ -36,6 +36,28 @@ ${soundAndLabelHooks}
 })();
 `;
 
+/** What the hooks above note. */
+export interface SoundAndLabelLog {
+  labels: { at: number; text: string }[];
+  sounds: { at: number; loop: boolean }[];
+}
+
+/**
+ * The round's fuse, its start (each label change dates it; the earliest stands for it) and the
+ * explosion sound's start, from what the hooks noted on the page's clock.
+ */
+export function boomTiming(log: SoundAndLabelLog) {
+  const shown = log.labels
+    .map((l) => ({ at: l.at, left: Number.parseInt(l.text, 10) }))
+    .filter((l) => Number.isInteger(l.left) && l.left >= 1);
+  const fuseSeconds = Math.max(...shown.map((l) => l.left));
+  if (!(fuseSeconds >= 10)) throw new Error(`no fuse shown: ${JSON.stringify(log.labels)}`);
+  const start = Math.min(...shown.map((l) => l.at - (fuseSeconds - l.left + 1) * 1000));
+  const boom = log.sounds.find((s) => !s.loop && s.at > start);
+  if (!boom) throw new Error(`no explosion sound: ${JSON.stringify(log.sounds)}`);
+  return { fuseSeconds, start, boomAt: boom.at };
+}
+
 /**
  * One real round on the real clock: the explosion sound's start against the fuse the round drew.
  * Tick k of a round is due (k + 1) s after the round began listening, and the label shows the
@@ -51,20 +73,11 @@ export async function boomInstant(browser: Browser, base: string, t: Texts, cpuR
     await page.goto(base);
     await openGame(page, t);
     await page.getByRole('button', { name: t.startNewGame }).waitFor({ timeout: 60_000 * cpuRate });
-    const log = (await page.evaluate('window.__benchBoom')) as {
-      labels: { at: number; text: string }[];
-      sounds: { at: number; loop: boolean }[];
-    };
-    const shown = log.labels
-      .map((l) => ({ at: l.at, left: Number.parseInt(l.text, 10) }))
-      .filter((l) => Number.isInteger(l.left) && l.left >= 1);
-    const fuseSeconds = Math.max(...shown.map((l) => l.left));
-    if (!(fuseSeconds >= 10)) throw new Error(`no fuse shown: ${JSON.stringify(log.labels)}`);
-    const start = Math.min(...shown.map((l) => l.at - (fuseSeconds - l.left + 1) * 1000));
-    const boom = log.sounds.find((s) => !s.loop && s.at > start);
-    if (!boom) throw new Error(`no explosion sound: ${JSON.stringify(log.sounds)}`);
+    const { fuseSeconds, start, boomAt } = boomTiming(
+      (await page.evaluate('window.__benchBoom')) as SoundAndLabelLog,
+    );
     const expected = (fuseSeconds + 1) * 1000;
-    const actual = boom.at - start;
+    const actual = boomAt - start;
     return { fuseSeconds, lateMs: actual - expected, ratio: actual / expected, cpuRate };
   } finally {
     await context.close();
