@@ -58,26 +58,57 @@ const AddPlayerForm = observer(function AddPlayerForm({ controller }: PlayersScr
   );
 });
 
-const LivesChoice = observer(function LivesChoice({ controller }: PlayersScreenProps) {
-  const t = useText();
+interface NumberChoiceProps {
+  legend: string;
+  /** The radio group's name. */
+  name: string;
+  values: readonly number[];
+  chosen: number;
+  onChoose: (value: number) => void;
+  label?: (value: number) => string;
+}
+
+/** A choice of one number among a few, as native radio buttons in a labelled group. */
+function NumberChoice({
+  legend,
+  name,
+  values,
+  chosen,
+  onChoose,
+  label = String,
+}: NumberChoiceProps) {
   return (
     <fieldset className="players-screen__lives">
-      <legend className="players-screen__label">{t('lives')}</legend>
+      <legend className="players-screen__label">{legend}</legend>
       <div className="players-screen__lives-options">
-        {LIVES_CHOICES.map((lives) => (
-          <label key={lives} className="players-screen__lives-option">
+        {values.map((value) => (
+          <label key={value} className="players-screen__lives-option">
             <input
               type="radio"
-              name="lives"
-              value={lives}
-              checked={controller.lives === lives}
-              onChange={() => controller.setLives(lives)}
+              name={name}
+              value={value}
+              checked={chosen === value}
+              onChange={() => onChoose(value)}
             />
-            <span>{lives === 0 ? t('livesOff') : lives}</span>
+            <span>{label(value)}</span>
           </label>
         ))}
       </div>
     </fieldset>
+  );
+}
+
+const LivesChoice = observer(function LivesChoice({ controller }: PlayersScreenProps) {
+  const t = useText();
+  return (
+    <NumberChoice
+      legend={t('lives')}
+      name="lives"
+      values={LIVES_CHOICES}
+      chosen={controller.lives}
+      onChoose={(lives) => controller.setLives(lives)}
+      label={(lives) => (lives === 0 ? t('livesOff') : String(lives))}
+    />
   );
 });
 
@@ -146,23 +177,13 @@ const TeamsSection = observer(function TeamsSection({ controller }: PlayersScree
       </button>
       {on && (
         <>
-          <fieldset className="players-screen__lives">
-            <legend className="players-screen__label">{t('teamCount')}</legend>
-            <div className="players-screen__lives-options">
-              {TEAM_COUNTS.map((count) => (
-                <label key={count} className="players-screen__lives-option">
-                  <input
-                    type="radio"
-                    name="teamCount"
-                    value={count}
-                    checked={controller.teams.length === count}
-                    onChange={() => controller.setTeamCount(count, naming)}
-                  />
-                  <span>{count}</span>
-                </label>
-              ))}
-            </div>
-          </fieldset>
+          <NumberChoice
+            legend={t('teamCount')}
+            name="teamCount"
+            values={TEAM_COUNTS}
+            chosen={controller.teams.length}
+            onChoose={(count) => controller.setTeamCount(count, naming)}
+          />
           <ul className="players-screen__team-list">
             {controller.teams.map((team, index) => (
               <TeamNameField key={team.id} controller={controller} index={index} />
