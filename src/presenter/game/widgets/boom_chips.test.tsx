@@ -184,9 +184,11 @@ describe('a lives game', () => {
 });
 
 describe('forfeits', () => {
-  // The list loads with its own chunk, on real time: the fuse's fake timers leave setImmediate be.
+  // The list loads with its own chunk, on real time: the fuse's fake timers leave setImmediate
+  // and Date be. A loaded machine may take seconds to compile the chunk, so the wait is timed.
   const shownForfeit = async () => {
-    for (let i = 0; i < 200 && !screen.queryByTestId('forfeit'); i++) {
+    const deadline = Date.now() + 10_000;
+    while (!screen.queryByTestId('forfeit') && Date.now() < deadline) {
       await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
     }
     return screen.getByTestId('forfeit');
