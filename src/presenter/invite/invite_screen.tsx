@@ -4,6 +4,7 @@ import type { ServiceRegistry } from '../../platform/registry';
 import { useText } from '../../platform/localization';
 import { unawaited } from '../../platform/unawaited';
 import { WHITE } from '../palette';
+import { LinkField } from '../widgets/link_field';
 import { MaterialIcon } from '../widgets/material_icon';
 import { OptionCard } from '../widgets/option_card';
 import { CopyIcon, QrCodeIcon } from '../widgets/room_icons';
@@ -81,14 +82,7 @@ const InvitationView = observer(function InvitationView({
       <p className="invite__code" data-testid="room-code">
         {code}
       </p>
-      <input
-        className="invite__link"
-        type="url"
-        readOnly
-        value={url}
-        aria-label={t('roomLink')}
-        onFocus={(event) => event.target.select()}
-      />
+      <LinkField value={url} label={t('roomLink')} className="invite__link" />
       <div className="invite__actions">
         <button
           ref={copy.ref}

@@ -10,6 +10,7 @@ import { InviteButton } from '../widgets/invite_button';
 import { OptionCard } from '../widgets/option_card';
 import { OWN_QUESTION_MAX_LENGTH } from '../../data/models/own_question_model';
 import { AddLineForm, LineItem } from '../widgets/line_list';
+import { LinkField } from '../widgets/link_field';
 import { MyQuestionsController } from './my_questions_controller';
 import '../widgets/switch_track.css';
 import './my_questions_screen.css';
@@ -93,14 +94,7 @@ const ShareArea = observer(function ShareArea({ controller }: Props) {
         <span>{t('shareDeck')}</span>
       </button>
       {controller.link !== null && (
-        <input
-          className="my-questions__link"
-          type="url"
-          readOnly
-          value={controller.link}
-          aria-label={t('shareDeck')}
-          onFocus={(event) => event.target.select()}
-        />
+        <LinkField value={controller.link} label={t('shareDeck')} className="my-questions__link" />
       )}
       {controller.linkTooLong && (
         <p className="option-card__note" role="alert">
