@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { pretendStandalone } from './standalone';
 import { textsOf } from './texts';
+import { box } from './settled';
 
 const t = textsOf('en');
 
@@ -252,18 +253,19 @@ test.describe('an installed app without browser buttons', () => {
     await page.getByRole('button', { name: t.settings }).click();
     await expect(back).toBeVisible();
     // Once the page has risen into place.
-    await expect.poll(async () => (await back.boundingBox())?.y).toBeLessThan(30);
-    expect((await back.boundingBox())!.x).toBeLessThan(30);
+    const settingsBack = await box(back);
+    expect(settingsBack.y).toBeLessThan(30);
+    expect(settingsBack.x).toBeLessThan(30);
     await back.click();
     await expect(page.getByRole('heading', { name: t.timerDuration })).toHaveCount(0);
 
     await page.getByRole('button', { name: t.startGame }).click();
     await page.getByRole('button', { name: t.goToMenu }).click();
     await expect(page.getByTestId('question-card')).toBeVisible();
-    await expect.poll(async () => (await back.boundingBox())?.y).toBeLessThan(30);
+    const gameBack = await box(back);
+    expect(gameBack.y).toBeLessThan(30);
     // Clear of the bomb on the card.
-    const bomb = (await page.getByTestId('timered-bomb').boundingBox())!;
-    const gameBack = (await back.boundingBox())!;
+    const bomb = await box(page.getByTestId('timered-bomb'));
     expect(gameBack.y + gameBack.height).toBeLessThanOrEqual(bomb.y);
     await back.click();
     await expect(page.getByTestId('question-card')).toHaveCount(0);

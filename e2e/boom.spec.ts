@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { textsOf } from './texts';
+import { box } from './settled';
 
 /** Opens the game page of a first start (the rules come first) and waits for the card. */
 async function openRound(page: Page, language: string) {
@@ -72,20 +73,20 @@ for (const language of ['en', 'ru']) {
       const burst = page.locator('.explosion__burst');
       await expect(burst).toBeVisible();
       expect(await burst.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-      const [burstBox, textBox] = [await burst.boundingBox(), await explosion.boundingBox()];
+      const [burstBox, textBox] = [await box(burst), await box(explosion)];
       const width = page.viewportSize()!.width;
       // Behind the text and around it; the text stays on screen.
-      expect(burstBox!.x).toBeLessThanOrEqual(textBox!.x + textBox!.width / 4);
-      expect(burstBox!.x + burstBox!.width).toBeGreaterThanOrEqual(
-        textBox!.x + (textBox!.width * 3) / 4,
+      expect(burstBox.x).toBeLessThanOrEqual(textBox.x + textBox.width / 4);
+      expect(burstBox.x + burstBox.width).toBeGreaterThanOrEqual(
+        textBox.x + (textBox.width * 3) / 4,
       );
       const onTop = await page.evaluate(
         ([x, y]) => document.elementFromPoint(x!, y!)?.closest('[role="status"]') !== null,
-        [textBox!.x + textBox!.width / 2, textBox!.y + textBox!.height / 2],
+        [textBox.x + textBox.width / 2, textBox.y + textBox.height / 2],
       );
       expect(onTop).toBe(true);
-      expect(textBox!.x).toBeGreaterThanOrEqual(0);
-      expect(textBox!.x + textBox!.width).toBeLessThanOrEqual(width);
+      expect(textBox.x).toBeGreaterThanOrEqual(0);
+      expect(textBox.x + textBox.width).toBeLessThanOrEqual(width);
 
       const look = await explosion.evaluate((el) => {
         const style = getComputedStyle(el);

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { englishQuestions } from '../content/builtin_questions';
 import { pretendStandalone } from './standalone';
 import { textsOf } from './texts';
+import { box, settled } from './settled';
 
 const t = textsOf('en');
 const LIBRARY = join(import.meta.dirname, '..', 'content/library/en');
@@ -264,18 +265,22 @@ for (const locale of ['en-US', 'ru-RU']) {
     }) => {
       const texts = textsOf(locale.slice(0, 2));
       /** Whether anything of the open page reaches past the screen's right edge. */
-      const overflow = () =>
-        page.evaluate(() =>
+      const overflow = async () => {
+        await settled(page);
+        return page.evaluate(() =>
           Array.from(document.querySelectorAll('section:not([aria-hidden]) *')).some(
             (el) => el.getBoundingClientRect().right > window.innerWidth + 0.5,
           ),
         );
-      const oneLine = (name: string) =>
-        page.getByRole('heading', { name, exact: true }).evaluate((el) => {
+      };
+      const oneLine = async (name: string) => {
+        await settled(page);
+        return page.getByRole('heading', { name, exact: true }).evaluate((el) => {
           const range = document.createRange();
           range.selectNodeContents(el);
           return new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top))).size;
         });
+      };
 
       await page.goto('/');
       await button(page, texts.settings!).click();
@@ -310,9 +315,9 @@ test.describe('an installed app without browser buttons', () => {
     const title = page.getByRole('heading', { name: t.myQuestions });
     await expect(title).toBeVisible();
     const back = page.getByRole('button', { name: t.back, exact: true }).last();
-    await expect.poll(async () => (await back.boundingBox())?.y).toBeLessThan(30);
-    const badge = (await page.locator('.option-card__bar .round-badge').last().boundingBox())!;
-    const backBox = (await back.boundingBox())!;
+    const backBox = await box(back);
+    expect(backBox.y).toBeLessThan(30);
+    const badge = await box(page.locator('.option-card__bar .round-badge').last());
     expect(backBox.y + backBox.height).toBeLessThanOrEqual(badge.y);
     await back.click();
     await expect(title).toHaveCount(0);

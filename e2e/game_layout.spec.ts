@@ -1,5 +1,6 @@
 import { devices, expect, test, type Locator, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
+import { box } from './settled';
 
 const LONG_QUESTION = Array.from(
   { length: 12 },
@@ -23,12 +24,6 @@ async function openGame(page: Page) {
   await page.goto('/');
   await page.getByRole('button', { name: 'Start game' }).click();
   await page.getByRole('button', { name: 'Back to menu' }).click();
-}
-
-async function box(locator: Locator) {
-  const found = await locator.boundingBox();
-  if (!found) throw new Error(`${String(locator)} is not laid out`);
-  return found;
 }
 
 /** How far the middle of `locator` sits from the middle of the play area, in pixels. */

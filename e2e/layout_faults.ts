@@ -1,13 +1,16 @@
 import type { Page } from '@playwright/test';
+import { settled } from './settled';
 
 /**
  * What is wrong with the layout of the page as it stands, one line per fault: a word broken
  * across lines inside itself (a break at a hyphen or a soft hyphen is a hyphenation, not a
  * fault), a word off the screen's sides, a text wider than its own box, or a bar (a box with a
  * border or a background of its own) whose content spills out at its side. Covered pages and
- * decorations hidden from assistive technology are left out, and so is what `skip` selects.
+ * decorations hidden from assistive technology are left out, and so is what `skip` selects. Read
+ * once the page has settled.
  */
-export function layoutFaults(page: Page, skip?: string): Promise<string[]> {
+export async function layoutFaults(page: Page, skip?: string): Promise<string[]> {
+  await settled(page);
   return page.evaluate((skip) => {
     const faults = new Set<string>();
     const width = document.documentElement.clientWidth;

@@ -13,6 +13,8 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
  */
 async function fuseAtStart(page: Page): Promise<number> {
   const card = page.getByTestId('question-card');
+  // The game page is on screen before the held clock moves, however long its code takes to load.
+  await expect(page.locator('.game-screen')).toBeVisible();
   for (let step = 0; step < 200 && !(await card.isVisible()); step++) {
     await page.clock.runFor(100);
   }

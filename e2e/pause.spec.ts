@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { textsOf } from './texts';
+import { box } from './settled';
 
 const t = textsOf('en');
 
@@ -48,7 +49,7 @@ test('a paused round stops its label and sound; resumed, both go on', async ({ p
   await expect(panel).toContainText(t.paused!);
   await expect.poll(() => sounds(page)).toEqual({ 'boom.mp3': false, 'bomb_running.mp3': false });
   // Nobody reads the question meanwhile: the panel lies over the card.
-  const card = (await page.getByTestId('question-card').boundingBox())!;
+  const card = await box(page.getByTestId('question-card'));
   const covered = await page.evaluate(
     ([x, y]) => !!document.elementFromPoint(x!, y!)?.closest('[data-testid="paused-panel"]'),
     [card.x + card.width / 2, card.y + card.height / 2],

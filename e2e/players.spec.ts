@@ -1,6 +1,7 @@
-import { devices, expect, test, type Locator, type Page } from '@playwright/test';
+import { devices, expect, test, type Page } from '@playwright/test';
 import { pretendStandalone } from './standalone';
 import { textsOf } from './texts';
+import { box } from './settled';
 
 const t = textsOf('en');
 
@@ -48,12 +49,6 @@ async function scoreboard(page: Page): Promise<string[]> {
         .join(' '),
     ),
   );
-}
-
-async function box(locator: Locator) {
-  const found = await locator.boundingBox();
-  if (!found) throw new Error(`${String(locator)} is not laid out`);
-  return found;
 }
 
 test('three players: who held the bomb goes on the scoreboard, and stays there after a reload', async ({

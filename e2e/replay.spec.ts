@@ -2,6 +2,7 @@ import { expect, test, type Page, type Request } from '@playwright/test';
 import { statSync } from 'node:fs';
 import { chromiumArgs, findInstalledChromium } from './chromium';
 import { textsOf } from './texts';
+import { box } from './settled';
 
 const t = textsOf('en');
 
@@ -121,8 +122,8 @@ test('the boom plays back the last seconds before it, from the front camera only
   const video = page.getByTestId('boom-replay');
   await expect(video).toBeVisible({ timeout: 1_000 });
   // The boom's text lies over the clip.
-  const frame = (await video.boundingBox())!;
-  const text = (await page.getByRole('status').boundingBox())!;
+  const frame = await box(video);
+  const text = await box(page.getByRole('status'));
   expect(text.y).toBeGreaterThan(frame.y);
   expect(text.y + text.height).toBeLessThan(frame.y + frame.height);
 

@@ -196,11 +196,6 @@ for (const locale of ['en-US', 'ru-RU']) {
         const { height } = page.viewportSize() ?? { height: 800 };
         for (const width of widths) {
           await page.setViewportSize({ width, height });
-          // Measured once the game font is in and the new width laid out.
-          await page.evaluate(async () => {
-            await document.fonts.ready;
-            await new Promise((resolve) => requestAnimationFrame(resolve));
-          });
           for (const fault of await layoutFaults(page))
             faults.push(`${state} at ${width}: ${fault}`);
         }

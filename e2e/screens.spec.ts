@@ -1,24 +1,9 @@
-import { devices, expect, test, type Locator, type Page } from '@playwright/test';
+import { devices, expect, test, type Page } from '@playwright/test';
 import { textsOf } from './texts';
-
-type Box = { x: number; y: number; width: number; height: number };
-
-async function box(locator: Locator): Promise<Box> {
-  const found = await locator.boundingBox();
-  if (!found) throw new Error(`${String(locator)} is not laid out`);
-  return found;
-}
+import { box, settled, type Box } from './settled';
 
 const overlap = (a: Box, b: Box) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-
-/** Waits until no finite animation or transition runs on the page. */
-const settled = (page: Page) =>
-  page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
 
 for (const viewport of [
   { width: 915, height: 412 },
@@ -156,9 +141,12 @@ test.describe('the question card on a 320 wide phone', () => {
       await page.goto('/');
       await page.getByRole('button', { name: textsOf('ru').startGame, exact: true }).click();
       const back = page.getByRole('button', { name: textsOf('ru').goToMenu, exact: true });
-      if (await back.isVisible()) await back.click();
       const text = page.locator('.question-card__question p');
+      // The rules come first on a first start only; either page is a stable state.
+      await expect(back.or(text)).toBeVisible();
+      if (await back.isVisible()) await back.click();
       await expect(text).toBeVisible();
+      await settled(page);
 
       // Where a line ends inside a word, the break is at a soft hyphen.
       const breaks = await text.evaluate((p) => {

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { textsOf } from './texts';
+import { settled } from './settled';
 
 const DARK_RED = 'rgb(90, 0, 0)';
 const WHITE = 'rgb(255, 255, 255)';
@@ -38,15 +39,6 @@ function style(locator: Locator, ...names: string[]): Promise<Record<string, str
     const computed = getComputedStyle(el);
     return Object.fromEntries(names.map((n) => [n, computed.getPropertyValue(n)]));
   }, names);
-}
-
-/** Waits for the page transitions and the intro to come to rest. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
 }
 
 const viewportOf = (page: Page) => page.viewportSize() ?? { width: 0, height: 0 };

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { layoutFaults } from './layout_faults';
 import { textsOf, type Texts } from './texts';
+import { settled } from './settled';
 
 // The phone widths from 320 to 430 px, with both sides of every width the styles change at.
 const WIDTHS = [320, 330, 340, 350, 360, 361, 370, 375, 380, 390, 400, 401, 412, 414, 420, 430];
@@ -20,15 +21,6 @@ async function faultsAcrossWidths(page: Page, state: string): Promise<string[]> 
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-/** Waits for the page on top to have risen into place. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
 
 async function addPlayers(page: Page, t: Texts, names: readonly string[]): Promise<void> {
   const field = page.getByRole('textbox', { name: t.playerName });
