@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { DI } from './app/di';
 import { SettingsImpl } from './data/settings_impl';
 import { startFirstReads } from './app/first_reads';
-import { readingStores } from './app/stores_read';
+import { readingStores } from './presenter/stores_read';
 import './presenter/theme.css';
 import { loadGameFont } from './presenter/game_font';
 import { DeckLinkOpener } from './presenter/import_deck/deck_link_opener';

@@ -16,7 +16,7 @@ import { PartyChoicesImpl } from '../data/stores/party_choices_impl';
 import { Settings } from '../data/settings';
 import { openSettingsTable, SettingsImpl } from '../data/settings_impl';
 import { Analytics } from '../platform/analytics';
-import { ServiceRegistry } from '../platform/registry';
+import { ServiceRegistry } from '../presenter/registry';
 import { fakePlatform, type FakePlatform } from '../test_support/fake_platform';
 import type { SettingsRecord } from '../data/models/settings_model';
 import { DeckChoices } from '../data/stores/deck_choices';

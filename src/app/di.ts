@@ -39,7 +39,7 @@ import { afterFirstPage } from '../platform/first_page';
 import { takeFragmentValue } from '../platform/location_fragment';
 import { unawaited } from '../platform/unawaited';
 import type { Platform } from '../platform/platform';
-import { services, type ServiceRegistry } from '../platform/registry';
+import { services, type ServiceRegistry } from '../presenter/registry';
 
 export interface DIOptions {
   registry?: ServiceRegistry;

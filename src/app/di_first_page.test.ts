@@ -7,7 +7,7 @@ import { Settings } from '../data/settings';
 import { openSettingsTable, SettingsImpl } from '../data/settings_impl';
 import { firstPageShown, holdUntilFirstPage } from '../platform/first_page';
 import { HttpClient } from '../platform/http_client';
-import { ServiceRegistry } from '../platform/registry';
+import { ServiceRegistry } from '../presenter/registry';
 import { fakePlatform } from '../test_support/fake_platform';
 import { startTestServer, type TestServer } from '../test_support/http_test_server';
 import { DI } from './di';

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import { services, type ServiceRegistry } from '../platform/registry';
+import { services, type ServiceRegistry } from '../presenter/registry';
 
 /** The registry that pages look their services up in: the app's own, or a test's. */
 export const ServicesContext = createContext<ServiceRegistry>(services);

@@ -1,6 +1,6 @@
 import { lazy, Suspense, type ReactNode } from 'react';
-import { storesRead } from '../app/stores_read';
-import type { ServiceRegistry } from '../platform/registry';
+import { storesRead } from './stores_read';
+import type { ServiceRegistry } from './registry';
 import type { GameScreenProps } from './game/game_screen_state';
 
 // Every page is built here, so that no page reaches into another page's folder, and each loads

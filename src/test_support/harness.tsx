@@ -44,7 +44,7 @@ import { Analytics } from '../platform/analytics';
 import { Camera } from '../platform/camera';
 import { AppLifecycleContext } from '../platform/lifecycle';
 import { installTexts, type Texts } from '../platform/localization';
-import { ServiceRegistry } from '../platform/registry';
+import { ServiceRegistry } from '../presenter/registry';
 import { Rooms } from '../data/rooms/rooms';
 import { guestPassSlot, hostRoomSlot } from '../data/stores/room_memory';
 import { SecondTicks } from '../platform/tick_source';

@@ -6,7 +6,7 @@ import type {
   AppLifecycleObserver,
   AppLifecycleState,
 } from '../../platform/lifecycle';
-import type { ServiceRegistry } from '../../platform/registry';
+import type { ServiceRegistry } from '../registry';
 import { saveClip, type SaveOutcome } from '../../platform/save_clip';
 import type { GameController } from './game_controller';
 

@@ -23,7 +23,7 @@ import {
   winningTeam,
 } from '../../data/rules/scoring_rules';
 import { createRandom, type Random } from '../../platform/random';
-import type { ServiceRegistry } from '../../platform/registry';
+import type { ServiceRegistry } from '../registry';
 import { unawaited } from '../../platform/unawaited';
 import type { GameController } from './game_controller';
 

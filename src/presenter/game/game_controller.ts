@@ -13,9 +13,9 @@ import {
   type AppLifecycleObserver,
   type AppLifecycleState,
 } from '../../platform/lifecycle';
-import { ObservableController } from '../../platform/observable_controller';
+import { ObservableController } from '../observable_controller';
 import { createRandom, type Random } from '../../platform/random';
-import { services, type ServiceRegistry } from '../../platform/registry';
+import { services, type ServiceRegistry } from '../registry';
 import {
   createTickSource,
   type TickSource,

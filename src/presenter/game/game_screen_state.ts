@@ -1,5 +1,5 @@
 import { observable, runInAction, type IObservableValue } from 'mobx';
-import { ScreenStatefulHelper } from '../../app/screen_helper';
+import { ScreenStatefulHelper } from '../screen_helper';
 import { appConfig } from '../../config';
 import {
   BANNER_HEIGHT,
@@ -7,7 +7,7 @@ import {
   type BannerAd,
   type BannerAdRequest,
 } from '../../platform/banner_ad';
-import { services, type ServiceRegistry } from '../../platform/registry';
+import { services, type ServiceRegistry } from '../registry';
 import { unawaited } from '../../platform/unawaited';
 import { keepScreenAwake, type ReleaseWakeLock } from '../../platform/wake_lock';
 import { GameController } from './game_controller';

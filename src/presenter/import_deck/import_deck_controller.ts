@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { DeckLinkContent } from '../../data/rules/deck_link';
 import { OwnQuestions } from '../../data/stores/own_questions';
-import { services, type ServiceRegistry } from '../../platform/registry';
+import { services, type ServiceRegistry } from '../registry';
 
 /** The offer of a shared deck: nothing is added until the player says so. */
 export class ImportDeckController {

@@ -3,7 +3,7 @@ import type { HostRoom } from '../../data/rooms/host_room';
 import { Rooms } from '../../data/rooms/rooms';
 import { inviteLink, type InviteLink } from '../../data/rules/invite_link';
 import { pageAddress } from '../../platform/page_path';
-import { services, type ServiceRegistry } from '../../platform/registry';
+import { services, type ServiceRegistry } from '../registry';
 import { canShare, copyText, shareLink } from '../../platform/share';
 
 export interface InviteDeps {

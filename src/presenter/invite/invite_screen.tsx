@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import type { ServiceRegistry } from '../../platform/registry';
+import type { ServiceRegistry } from '../registry';
 import { useText } from '../../platform/localization';
 import { unawaited } from '../../platform/unawaited';
 import { WHITE } from '../palette';

@@ -11,7 +11,7 @@ import { MAX_NAME_LENGTH, nameLength } from '../../data/rules/scoring_rules';
 import { RoomError, type RoomService } from '../../data/services/room_service/room_service';
 import type { GuestPassSlot } from '../../data/stores/room_memory';
 import { replacePath } from '../../platform/page_path';
-import { services, type ServiceRegistry } from '../../platform/registry';
+import { services, type ServiceRegistry } from '../registry';
 
 /**
  * code: the room's code is being typed; checking: asking the server; name: the guest's name is

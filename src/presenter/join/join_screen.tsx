@@ -4,7 +4,7 @@ import { GUEST_QUESTION_MAX_LENGTH } from '../../data/models/room_model';
 import { MAX_NAME_LENGTH } from '../../data/rules/scoring_rules';
 import { useText } from '../../platform/localization';
 import { useNavigator } from '../../platform/navigator';
-import type { ServiceRegistry } from '../../platform/registry';
+import type { ServiceRegistry } from '../registry';
 import { unawaited } from '../../platform/unawaited';
 import { OptionCard } from '../widgets/option_card';
 import { usePageFocus } from '../widgets/page_focus';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { WORK_DURATION_EVENT } from '../../app/analytics_events';
+import { WORK_DURATION_EVENT } from '../analytics_events';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import { harness } from '../../test_support/harness';
 import { _MainMenuScreenState } from './main_menu_state';

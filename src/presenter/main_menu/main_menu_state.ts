@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
-import { durationText, nowMicros, WORK_DURATION_EVENT } from '../../app/analytics_events';
-import { ScreenStatefulHelper } from '../../app/screen_helper';
+import { durationText, nowMicros, WORK_DURATION_EVENT } from '../analytics_events';
+import { ScreenStatefulHelper } from '../screen_helper';
 import { Settings } from '../../data/settings';
 import { Analytics } from '../../platform/analytics';
 import {
@@ -9,7 +9,7 @@ import {
   type AppLifecycleObserver,
   type AppLifecycleState,
 } from '../../platform/lifecycle';
-import { services, type ServiceRegistry } from '../../platform/registry';
+import { services, type ServiceRegistry } from '../registry';
 import { unawaited } from '../../platform/unawaited';
 
 /** How long the bomb rests in the middle before it slides to the top. */

@@ -4,7 +4,7 @@ import { DeckChoices } from '../../data/stores/deck_choices';
 import { makeDeckLink } from '../../data/rules/deck_link';
 import { ownQuestionText } from '../../data/models/own_question_model';
 import { OwnQuestions } from '../../data/stores/own_questions';
-import { services, type ServiceRegistry } from '../../platform/registry';
+import { services, type ServiceRegistry } from '../registry';
 import { shareLink, type ShareOutcome } from '../../platform/share';
 
 /** What the page's controller is built from; what is not handed in is the real one. */

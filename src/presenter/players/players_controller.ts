@@ -24,7 +24,7 @@ import {
   type TeamNaming,
 } from '../../data/rules/team_rules';
 import { createRandom, type Random } from '../../platform/random';
-import { services, type ServiceRegistry } from '../../platform/registry';
+import { services, type ServiceRegistry } from '../registry';
 import { unawaited } from '../../platform/unawaited';
 
 /** What a players controller is built from; what is not handed in is the real one. */

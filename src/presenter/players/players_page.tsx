@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { ServiceRegistry } from '../../platform/registry';
+import type { ServiceRegistry } from '../registry';
 import { PlayersController } from './players_controller';
 import { PlayersScreen } from './players_screen';
 

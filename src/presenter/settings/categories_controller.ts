@@ -3,7 +3,7 @@ import { DeckChoices } from '../../data/stores/deck_choices';
 import type { CategoryModel } from '../../data/models/category_model';
 import { CategoryClient } from '../../data/services/category_service/category_client';
 import { questionLanguage } from '../../data/services/question_service/question_service';
-import { services, type ServiceRegistry } from '../../platform/registry';
+import { services, type ServiceRegistry } from '../registry';
 
 export type CategoriesState = 'loading' | 'offline' | 'ready';
 

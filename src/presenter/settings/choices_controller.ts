@@ -1,6 +1,6 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { Choices, type ChoiceValues } from '../../data/stores/choices';
-import { services, type ServiceRegistry } from '../../platform/registry';
+import { services, type ServiceRegistry } from '../registry';
 
 export type ChoiceName = keyof ChoiceValues;
 

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { DeckChoices, type DeckKind } from '../../data/stores/deck_choices';
-import { services, type ServiceRegistry } from '../../platform/registry';
+import { services, type ServiceRegistry } from '../registry';
 
 /** The deck choice as the settings page shows it: what the store last committed. */
 export class DeckController {

@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { chosenLocale } from '../../data/models/language_choice_model';
 import { LanguageChoice, type LanguageSetting } from '../../data/stores/language_choice';
 import { automaticLocale, switchLocale, type SupportedLocale } from '../../platform/localization';
-import { services, type ServiceRegistry } from '../../platform/registry';
+import { services, type ServiceRegistry } from '../registry';
 
 export interface LanguageControllerDeps {
   registry?: ServiceRegistry;

@@ -9,7 +9,7 @@ import {
   type FuseRangeProblem,
 } from '../../data/rules/fuse_rules';
 import { PartyChoices, type PartyChoiceValues } from '../../data/stores/party_choices';
-import { services, type ServiceRegistry } from '../../platform/registry';
+import { services, type ServiceRegistry } from '../registry';
 
 export type PartySwitch = 'unsteadyTicking' | 'forfeits';
 export type RangeEnd = keyof FuseRange;

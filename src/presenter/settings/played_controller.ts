@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import { Repository, type PlayedSummary } from '../../data/repository';
 import { DeckChoices } from '../../data/stores/deck_choices';
-import { services, type ServiceRegistry } from '../../platform/registry';
+import { services, type ServiceRegistry } from '../registry';
 
 /**
  * The kids switch and the played count of the deck chosen now, with the way to forget it. The

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { ReplayChoices, type ReplayChoiceValues } from '../../data/stores/replay_choices';
 import { Camera } from '../../platform/camera';
-import { services, type ServiceRegistry } from '../../platform/registry';
+import { services, type ServiceRegistry } from '../registry';
 
 export type ReplayChoiceName = keyof ReplayChoiceValues;
 

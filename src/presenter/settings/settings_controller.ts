@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Settings } from '../../data/settings';
-import { services, type ServiceRegistry } from '../../platform/registry';
+import { services, type ServiceRegistry } from '../registry';
 
 /** What a settings controller is built from; what is not handed in is the real one. */
 export interface SettingsControllerDeps {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { ServiceRegistry } from '../../platform/registry';
+import type { ServiceRegistry } from '../registry';
 import { SettingsController } from './settings_controller';
 import { SettingsScreen } from './settings_screen';
 

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { createContext, useContext, type ReactNode } from 'react';
-import { usePageState } from '../../../app/screen_helper';
+import { usePageState } from '../../screen_helper';
 import { useServices } from '../../../app/services_context';
 import { useText } from '../../../platform/localization';
 import { useNavigator } from '../../../platform/navigator';

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 import { Analytics } from '../platform/analytics';
-import { services, type ServiceRegistry } from '../platform/registry';
+import { services, type ServiceRegistry } from './registry';
 import { unawaited } from '../platform/unawaited';
 
 /** The "screen_class" reported with every screen view: the UI toolkit of the app. */
