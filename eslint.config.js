@@ -105,6 +105,12 @@ export default tseslint.config(
               message: 'data/ never depends on presenter/ or app/.',
             },
             {
+              // app/ is the composition root: the entries (and tests) import it, nothing else.
+              target: ['src/presenter', 'src/config.ts', 'src/firebase_options.ts'],
+              from: 'src/app',
+              message: 'Only the entries import app/; what a page needs lives in presenter/.',
+            },
+            {
               target: 'server',
               from: 'src',
               message: 'The server shares code with the app only through content/.',

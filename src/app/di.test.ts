@@ -16,7 +16,7 @@ import { PartyChoicesImpl } from '../data/stores/party_choices_impl';
 import { Settings } from '../data/settings';
 import { openSettingsTable, SettingsImpl } from '../data/settings_impl';
 import { Analytics } from '../platform/analytics';
-import { ServiceRegistry } from '../presenter/registry';
+import { services } from '../presenter/registry';
 import { fakePlatform, type FakePlatform } from '../test_support/fake_platform';
 import type { SettingsRecord } from '../data/models/settings_model';
 import { DeckChoices } from '../data/stores/deck_choices';
@@ -43,7 +43,7 @@ let n = 0;
 function setup(adjust: (platform: FakePlatform) => void = () => {}) {
   const platform = fakePlatform();
   adjust(platform);
-  const registry = new ServiceRegistry();
+  const registry = services;
   const dbName = `di-test-${++n}`;
   const openTable = () => openSettingsTable(dbName);
   const createSettings = () => new SettingsImpl(openTable);
@@ -52,7 +52,6 @@ function setup(adjust: (platform: FakePlatform) => void = () => {}) {
   const createChoices = () => new ChoicesImpl(() => openChoicesTable(`${dbName}-choices`));
   const createRestClient_ = () => createRestClient(new HttpClient({ baseUrl: server.baseUrl }));
   const di = new DI(platform, {
-    registry,
     createSettings,
     createPlayers,
     createChoices,
@@ -172,6 +171,8 @@ describe('DI.dependencies', () => {
       { timeout: 10_000 },
     );
     server.answer = json(200, {});
+    // The registry is the app's own and outlives the case.
+    vi.restoreAllMocks();
   });
 
   it('registers the players as stored, read at start-up', async () => {
@@ -187,9 +188,8 @@ describe('DI.dependencies', () => {
     const printed = vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const platform = fakePlatform();
-    const registry = new ServiceRegistry();
+    const registry = services;
     const di = new DI(platform, {
-      registry,
       createSettings: () => new SettingsImpl(() => openSettingsTable(`di-test-${++n}`)),
       createPlayers: () => new PlayersImpl(() => Promise.reject(new Error('storage refused'))),
       createRestClient: () => createRestClient(new HttpClient({ baseUrl: server.baseUrl })),
@@ -220,11 +220,10 @@ describe('DI.dependencies', () => {
 
   it('goes on with the default choices when their store cannot be opened', async () => {
     const platform = fakePlatform();
-    const registry = new ServiceRegistry();
+    const registry = services;
     vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const di = new DI(platform, {
-      registry,
       createSettings: () => new SettingsImpl(() => openSettingsTable('di-no-choices')),
       createChoices: () => new ChoicesImpl(() => Promise.reject(new Error('storage refused'))),
       createRestClient: () => createRestClient(new HttpClient({ baseUrl: server.baseUrl })),
@@ -242,11 +241,10 @@ describe('DI.dependencies', () => {
 
   it('goes on with the default party modes when their store cannot be opened', async () => {
     const platform = fakePlatform();
-    const registry = new ServiceRegistry();
+    const registry = services;
     vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const di = new DI(platform, {
-      registry,
       createSettings: () => new SettingsImpl(() => openSettingsTable('di-no-party')),
       createPartyChoices: () =>
         new PartyChoicesImpl(() => Promise.reject(new Error('storage refused'))),
@@ -261,9 +259,8 @@ describe('DI.dependencies', () => {
 
   it('ends start-up when the settings store cannot be opened', async () => {
     const platform = fakePlatform();
-    const registry = new ServiceRegistry();
+    const registry = services;
     const di = new DI(platform, {
-      registry,
       createSettings: () => new SettingsImpl(() => Promise.reject(new Error('storage refused'))),
     });
     await expect(di.dependencies()).rejects.toThrow('storage refused');
@@ -281,7 +278,6 @@ describe('DI.dependencies', () => {
 
     const { registry } = setup();
     const di = new DI(fakePlatform(), {
-      registry,
       createSettings: () => new SettingsImpl(() => openSettingsTable(`${name}-settings`)),
       createRestClient: () => createRestClient(new HttpClient({ baseUrl: server.baseUrl })),
       createCategoryClient: () =>
@@ -305,7 +301,6 @@ describe('DI.dependencies', () => {
     const refused = () => Promise.reject(new Error('storage refused'));
     const { registry } = setup();
     const di = new DI(fakePlatform(), {
-      registry,
       createSettings: () => new SettingsImpl(() => openSettingsTable(`di-deck-${++n}`)),
       createRestClient: () => createRestClient(new HttpClient({ baseUrl: server.baseUrl })),
       createDeckChoices: () => new DeckChoicesImpl(refused),

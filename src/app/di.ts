@@ -39,10 +39,9 @@ import { afterFirstPage } from '../platform/first_page';
 import { takeFragmentValue } from '../platform/location_fragment';
 import { unawaited } from '../platform/unawaited';
 import type { Platform } from '../platform/platform';
-import { services, type ServiceRegistry } from '../presenter/registry';
+import { services } from '../presenter/registry';
 
 export interface DIOptions {
-  registry?: ServiceRegistry;
   /** Builds the settings store; tests hand in one over their own database. */
   createSettings?: () => SettingsImpl;
   /** Builds the players store; tests hand in one over their own database. */
@@ -84,7 +83,6 @@ export interface DIOptions {
  * unreadable, answers with no players; the choices store likewise falls back to its defaults.
  */
 export class DI {
-  private readonly registry: ServiceRegistry;
   private readonly createSettings: () => SettingsImpl;
   private readonly createPlayers: () => PlayersImpl;
   private readonly createChoices: () => ChoicesImpl;
@@ -105,7 +103,6 @@ export class DI {
     private readonly platform: Platform,
     options: DIOptions = {},
   ) {
-    this.registry = options.registry ?? services;
     this.createSettings = options.createSettings ?? (() => new SettingsImpl());
     this.createPlayers = options.createPlayers ?? (() => new PlayersImpl());
     this.createChoices = options.createChoices ?? (() => new ChoicesImpl());
@@ -150,33 +147,33 @@ export class DI {
    * `storesRead`): until then only their defaults are in memory, so nothing may read them.
    */
   async firstPageDependencies(): Promise<void> {
-    const { platform, registry } = this;
+    const { platform } = this;
     const firebaseReady = await optional('Firebase initialisation', () =>
       platform.firebase.initialize(DefaultFirebaseOptions.currentPlatform),
     );
     // Without a Firebase app every analytics call fails, and with it the questions' fallback
     // when the server is down (its "network_error" event is awaited): print the events instead.
     const analytics = firebaseReady ? platform.analytics : new ConsoleAnalytics();
-    registry.registerSingleton(Analytics, analytics);
+    services.registerSingleton(Analytics, analytics);
 
     // The repository keeps the only reference to the typed client.
     const restClient = this.createRestClient();
-    registry.registerLazySingleton(
+    services.registerLazySingleton(
       Repository,
       () =>
         new RepositoryImpl(restClient, {
           analytics,
           deviceInfo: this.deviceInfo,
-          deckChoices: registry.get(DeckChoices),
-          ownQuestions: registry.get(OwnQuestions),
-          languageChoice: registry.get(LanguageChoice),
-          guestQuestions: () => registry.get(Rooms).guestQuestions(),
-          played: registry.get(PlayedPrompts),
+          deckChoices: services.get(DeckChoices),
+          ownQuestions: services.get(OwnQuestions),
+          languageChoice: services.get(LanguageChoice),
+          guestQuestions: () => services.get(Rooms).guestQuestions(),
+          played: services.get(PlayedPrompts),
         }),
     );
-    registry.registerSingleton(CategoryClient, this.createCategoryClient());
-    registry.registerSingleton(IncomingDeck, new IncomingDeck(this.readDeckFragment()));
-    registry.registerSingleton(AppLinks, this.appLinks);
+    services.registerSingleton(CategoryClient, this.createCategoryClient());
+    services.registerSingleton(IncomingDeck, new IncomingDeck(this.readDeckFragment()));
+    services.registerSingleton(AppLinks, this.appLinks);
 
     // The first page reads the settings, and the texts follow the language choice; the other
     // stores open their databases only when read. Without its stored players, choices, deck
@@ -209,19 +206,19 @@ export class DI {
         optional('the own questions', () => ownQuestions.init()),
       ]);
     });
-    registry.registerSingleton(Settings, settings);
-    registry.registerSingleton(Players, players);
-    registry.registerSingleton(Choices, choices);
-    registry.registerSingleton(PartyChoices, partyChoices);
-    registry.registerSingleton(DeckChoices, deckChoices);
-    registry.registerSingleton(OwnQuestions, ownQuestions);
-    registry.registerSingleton(LanguageChoice, languageChoice);
-    registry.registerSingleton(ReplayChoices, replayChoices);
-    registry.registerSingleton(PlayedPrompts, played);
+    services.registerSingleton(Settings, settings);
+    services.registerSingleton(Players, players);
+    services.registerSingleton(Choices, choices);
+    services.registerSingleton(PartyChoices, partyChoices);
+    services.registerSingleton(DeckChoices, deckChoices);
+    services.registerSingleton(OwnQuestions, ownQuestions);
+    services.registerSingleton(LanguageChoice, languageChoice);
+    services.registerSingleton(ReplayChoices, replayChoices);
+    services.registerSingleton(PlayedPrompts, played);
     // The camera opens only when the boom replay is on.
-    registry.registerLazySingleton(Camera, () => new LazyWebCamera());
+    services.registerLazySingleton(Camera, () => new LazyWebCamera());
     const rooms = this.createRooms(players, deckChoices);
-    registry.registerSingleton(Rooms, rooms);
+    services.registerSingleton(Rooms, rooms);
     // A room the host kept open is taken up once the home page is drawn and the players and
     // decks are read; none loads nothing.
     unawaited(
@@ -231,13 +228,13 @@ export class DI {
 
     // The first lookup builds the repository, during start-up rather than in the first round.
     const notification = new FirebaseNoticationImpl(
-      registry.get(Settings),
-      registry.get(Repository),
+      services.get(Settings),
+      services.get(Repository),
       platform.messaging,
     );
     // Registered even after a failure: a token-refresh subscription made before it lives on.
     await optional('the push registration', () => notification.init());
-    registry.registerSingleton(FirebaseNotication, notification);
+    services.registerSingleton(FirebaseNotication, notification);
 
     await optional('Mobile Ads initialisation', () => platform.mobileAds.initialize());
     await optional('the app-open event', () => analytics.logAppOpen());

@@ -7,7 +7,7 @@ import { Settings } from '../data/settings';
 import { openSettingsTable, SettingsImpl } from '../data/settings_impl';
 import { firstPageShown, holdUntilFirstPage } from '../platform/first_page';
 import { HttpClient } from '../platform/http_client';
-import { ServiceRegistry } from '../presenter/registry';
+import { services } from '../presenter/registry';
 import { fakePlatform } from '../test_support/fake_platform';
 import { startTestServer, type TestServer } from '../test_support/http_test_server';
 import { DI } from './di';
@@ -35,9 +35,8 @@ describe('start-up before the first page', () => {
     await stored.init();
     await stored.update((s) => addPlayer(s, 'Ann'));
     const opened: string[] = [];
-    const registry = new ServiceRegistry();
+    const registry = services;
     const di = new DI(fakePlatform(), {
-      registry,
       createSettings: () => new SettingsImpl(() => openSettingsTable('di-first-page')),
       createPlayers: () =>
         new PlayersImpl(() => {

@@ -1,6 +1,5 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import { storesRead } from './stores_read';
-import type { ServiceRegistry } from './registry';
 import type { GameScreenProps } from './game/game_screen_state';
 
 // Every page is built here, so that no page reaches into another page's folder, and each loads
@@ -66,15 +65,15 @@ export const rulesPage = () => (
   </Loaded>
 );
 
-export const settingsPage = (registry: ServiceRegistry) => (
+export const settingsPage = () => (
   <Loaded>
-    <SettingsPage registry={registry} />
+    <SettingsPage />
   </Loaded>
 );
 
-export const playersPage = (registry: ServiceRegistry) => (
+export const playersPage = () => (
   <Loaded>
-    <PlayersPage registry={registry} />
+    <PlayersPage />
   </Loaded>
 );
 
@@ -96,15 +95,15 @@ export const importDeckPage = (packed: string) => (
   </Loaded>
 );
 
-export const invitePage = (registry: ServiceRegistry) => (
+export const invitePage = () => (
   <Loaded>
-    <InviteScreen registry={registry} />
+    <InviteScreen />
   </Loaded>
 );
 
 /** The guest's page, for the room of `code` or, without one, with the code to be typed. */
-export const joinPage = (registry: ServiceRegistry, code: string | null) => (
+export const joinPage = (code: string | null) => (
   <Loaded>
-    <JoinScreen registry={registry} code={code} />
+    <JoinScreen code={code} />
   </Loaded>
 );

@@ -36,12 +36,22 @@ export class ServiceRegistry {
     return this.entries.has(key);
   }
 
+  /** The service, or null where this build registers none (a choice the game can do without). */
+  getIfRegistered<T>(key: ServiceKey<T>): T | null {
+    return this.isRegistered(key) ? this.get(key) : null;
+  }
+
   get<T>(key: ServiceKey<T>): T {
     const entry = this.entries.get(key);
     if (!entry) throw new UnknownServiceError(key.name);
     if (entry.kind === 'eager') return entry.instance as T;
     if (!entry.instance) entry.instance = { value: entry.build() };
     return entry.instance.value as T;
+  }
+
+  /** Tests begin each case as a new process does, with nothing registered; the app never calls it. */
+  clearForNextTest(): void {
+    this.entries.clear();
   }
 
   // Entries are never replaced: a second registration is a wiring fault.
@@ -51,5 +61,5 @@ export class ServiceRegistry {
   }
 }
 
-// The one registry of the running app; tests build their own.
+// The one registry of the running app; every lookup goes here, and tests register their fakes in it.
 export const services = new ServiceRegistry();

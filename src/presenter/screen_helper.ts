@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 import { Analytics } from '../platform/analytics';
-import { services, type ServiceRegistry } from './registry';
+import { services } from './registry';
 import { unawaited } from '../platform/unawaited';
 
 /** The "screen_class" reported with every screen view: the UI toolkit of the app. */
@@ -15,14 +15,11 @@ export interface PageState {
 
 /** Base of the page states that report a screen name. */
 export abstract class ScreenStatefulHelper implements PageState {
-  protected constructor(
-    readonly screenName: string,
-    protected readonly registry: ServiceRegistry = services,
-  ) {}
+  protected constructor(readonly screenName: string) {}
 
   /** Run first in a subclass's own initialisation: reports the screen view without waiting. */
   initState(): void {
-    const analytics = this.registry.get(Analytics);
+    const analytics = services.get(Analytics);
     unawaited(
       analytics.logScreenView(this.screenName, SCREEN_CLASS),
       'The screen view was not reported',

@@ -8,7 +8,7 @@
  *   const h = await harness().withSettings({ duration: 20 }).withQuestions(['Name a bird']).start();
  *   const controller = h.gameController();          // fakes handed in; h.players, h.haptics, h.random
  *   harness().withPlayers(['Ann', 'Bob'], { lives: 1 })   // stored players; h.playersStore
- *   h.render(<MainMenuScreen />);                    // inside the harness's services and lifecycle
+ *   h.render(<MainMenuScreen />);                    // inside the harness's lifecycle
  *   h.render(h.gamePage(), { strict: true });        // h.controllers, h.banners, h.closed, h.wakeLocks
  *   harness().withReplay({ replay: true })           // h.camera records while the fuse burns
  *
@@ -18,7 +18,6 @@
 import { render, type RenderResult } from '@testing-library/react';
 import { StrictMode, type ReactElement, type ReactNode } from 'react';
 import enTexts from '../../public/assets/translations/en.json';
-import { ServicesContext } from '../app/services_context';
 import { Choices, type ChoiceValues } from '../data/stores/choices';
 import { ChoicesImpl, openChoicesTable } from '../data/stores/choices_impl';
 import { ReplayChoices, type ReplayChoiceValues } from '../data/stores/replay_choices';
@@ -44,7 +43,7 @@ import { Analytics } from '../platform/analytics';
 import { Camera } from '../platform/camera';
 import { AppLifecycleContext } from '../platform/lifecycle';
 import { installTexts, type Texts } from '../platform/localization';
-import { ServiceRegistry } from '../presenter/registry';
+import { services } from '../presenter/registry';
 import { Rooms } from '../data/rooms/rooms';
 import { guestPassSlot, hostRoomSlot } from '../data/stores/room_memory';
 import { SecondTicks } from '../platform/tick_source';
@@ -79,7 +78,8 @@ export interface PlayersChoices {
 let databases = 0;
 
 export class TestHarness {
-  readonly registry = new ServiceRegistry();
+  /** The app's one registry, which the case began empty and the harness fills. */
+  readonly registry = services;
   readonly analytics = new FakeAnalytics();
   readonly lifecycle = new FakeAppLifecycle();
   readonly repository = new FakeRepository();
@@ -199,6 +199,8 @@ export class TestHarness {
 
   /** Opens and fills the settings store, registers the services and installs the texts. */
   async start(): Promise<this> {
+    // A harness is a new process: whatever an earlier one registered in this case goes.
+    this.registry.clearForNextTest();
     installTexts('en', this.texts);
     const name = `harness-${++databases}`;
     const settings = new SettingsImpl(() => openSettingsTable(name));
@@ -316,12 +318,11 @@ export class TestHarness {
   }
 
   /** A controller on the harness's services and fakes; its dispose is logged in `closed`. */
-  gameController(locale = 'en', registry: ServiceRegistry = this.registry): GameController {
+  gameController(locale = 'en'): GameController {
     this.mustHaveStarted();
     const random = new ListRandom([...this.draws]);
     this.randoms.push(random);
     const controller = new GameController(locale, {
-      registry,
       random,
       haptics: this.haptics,
       lifecycle: this.lifecycle,
@@ -340,7 +341,7 @@ export class TestHarness {
   /** The game page's parts: the harness's controllers, fake banners and a counted wake lock. */
   gamePageDeps(): Partial<GameScreenDeps> {
     return {
-      createController: (locale, registry) => this.gameController(locale, registry),
+      createController: (locale) => this.gameController(locale),
       createBannerAd: (request) => {
         const banner = new FakeBannerAd(request);
         const release = banner.release.bind(banner);
@@ -363,13 +364,11 @@ export class TestHarness {
     return <GameScreen screenWidth={392.7} locale="en" {...props} deps={this.gamePageDeps()} />;
   }
 
-  /** Wraps a view in the harness's services and lifecycle. */
+  /** Wraps a view in the harness's lifecycle. */
   wrap(node: ReactNode): ReactElement {
     this.mustHaveStarted();
     return (
-      <ServicesContext.Provider value={this.registry}>
-        <AppLifecycleContext.Provider value={this.lifecycle}>{node}</AppLifecycleContext.Provider>
-      </ServicesContext.Provider>
+      <AppLifecycleContext.Provider value={this.lifecycle}>{node}</AppLifecycleContext.Provider>
     );
   }
 

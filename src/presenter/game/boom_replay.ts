@@ -6,7 +6,7 @@ import type {
   AppLifecycleObserver,
   AppLifecycleState,
 } from '../../platform/lifecycle';
-import type { ServiceRegistry } from '../registry';
+import { services } from '../registry';
 import { saveClip, type SaveOutcome } from '../../platform/save_clip';
 import type { GameController } from './game_controller';
 
@@ -79,13 +79,9 @@ export class BoomReplay implements AppLifecycleObserver {
     });
   }
 
-  static fromRegistry(
-    controller: GameController,
-    registry: ServiceRegistry,
-    lifecycle: AppLifecycle,
-  ): BoomReplay {
-    const choices = registry.isRegistered(ReplayChoices) ? registry.get(ReplayChoices) : null;
-    return new BoomReplay(controller, choices, () => registry.get(Camera), lifecycle);
+  static fromRegistry(controller: GameController, lifecycle: AppLifecycle): BoomReplay {
+    const choices = services.getIfRegistered(ReplayChoices);
+    return new BoomReplay(controller, choices, () => services.get(Camera), lifecycle);
   }
 
   /** Whether the camera records right now. */

@@ -23,7 +23,7 @@ import {
   winningTeam,
 } from '../../data/rules/scoring_rules';
 import { createRandom, type Random } from '../../platform/random';
-import type { ServiceRegistry } from '../registry';
+import { services } from '../registry';
 import { unawaited } from '../../platform/unawaited';
 import type { GameController } from './game_controller';
 
@@ -97,12 +97,10 @@ export class BoomTally {
     });
   }
 
-  static fromRegistry(controller: GameController, registry: ServiceRegistry): BoomTally {
-    const optional = <T>(key: abstract new () => T): T | null =>
-      registry.isRegistered(key) ? registry.get(key) : null;
-    return new BoomTally(controller, optional(Players), {
-      partyChoices: optional(PartyChoices),
-      deckChoices: optional(DeckChoices),
+  static fromRegistry(controller: GameController): BoomTally {
+    return new BoomTally(controller, services.getIfRegistered(Players), {
+      partyChoices: services.getIfRegistered(PartyChoices),
+      deckChoices: services.getIfRegistered(DeckChoices),
     });
   }
 

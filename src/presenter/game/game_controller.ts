@@ -15,7 +15,7 @@ import {
 } from '../../platform/lifecycle';
 import { ObservableController } from '../observable_controller';
 import { createRandom, type Random } from '../../platform/random';
-import { services, type ServiceRegistry } from '../registry';
+import { services } from '../registry';
 import {
   createTickSource,
   type TickSource,
@@ -32,7 +32,6 @@ const SOUND_FAILED = 'A sound or vibration request failed';
 
 /** What a controller is built from; what is not handed in is the real one. */
 export interface GameControllerDeps {
-  registry: ServiceRegistry;
   random: Random;
   createAudioPlayer: () => AudioPlayer;
   createTickSource: () => TickSource;
@@ -84,14 +83,13 @@ export class GameController extends ObservableController implements AppLifecycle
     deps: Partial<GameControllerDeps> = {},
   ) {
     super();
-    const registry = deps.registry ?? services;
     this.random = deps.random ?? createRandom();
     this.haptics = deps.haptics ?? createHaptics();
     this.createTickSource = deps.createTickSource ?? createTickSource;
-    this.repository = registry.get(Repository);
-    this.choices = registry.get(Choices);
-    this.partyChoices = registry.isRegistered(PartyChoices) ? registry.get(PartyChoices) : null;
-    const settings = registry.get(Settings);
+    this.repository = services.get(Repository);
+    this.choices = services.get(Choices);
+    this.partyChoices = services.getIfRegistered(PartyChoices);
+    const settings = services.get(Settings);
     this.fuseSetting = settings.getDurationSettings();
     this.showTimer = settings.getShowTimerSetting();
     const createPlayer = deps.createAudioPlayer ?? createAudioPlayer;

@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { usePageState } from '../screen_helper';
-import { useServices } from '../../app/services_context';
 import { useText } from '../../platform/localization';
 import { usePageLeaving } from '../../platform/navigator';
 import { unawaited } from '../../platform/unawaited';
@@ -129,8 +128,7 @@ interface GameScreenPageProps extends GameScreenProps {
 
 /** The page on which the rounds are played. */
 export function GameScreen({ deps, ...page }: GameScreenPageProps) {
-  const registry = useServices();
-  const state = usePageState(() => new _GameScreenState(page, { registry, ...deps }));
+  const state = usePageState(() => new _GameScreenState(page, deps));
 
   // A popped page stays on screen for its exit transition; the round ends at the back action.
   const leaving = usePageLeaving();

@@ -7,7 +7,6 @@ import {
   type BannerAd,
   type BannerAdRequest,
 } from '../../platform/banner_ad';
-import { services, type ServiceRegistry } from '../registry';
 import { unawaited } from '../../platform/unawaited';
 import { keepScreenAwake, type ReleaseWakeLock } from '../../platform/wake_lock';
 import { GameController } from './game_controller';
@@ -21,15 +20,14 @@ export interface GameScreenProps {
 
 /** What a game page state is built from; what is not handed in is the real one. */
 export interface GameScreenDeps {
-  registry: ServiceRegistry;
-  createController: (locale: string, registry: ServiceRegistry) => GameController;
+  createController: (locale: string) => GameController;
   createBannerAd: (request: BannerAdRequest) => BannerAd;
   keepScreenAwake: () => ReleaseWakeLock;
   adUnitId: () => string;
 }
 
-const realDeps: Omit<GameScreenDeps, 'registry'> = {
-  createController: (locale, registry) => new GameController(locale, { registry }),
+const realDeps: GameScreenDeps = {
+  createController: (locale) => new GameController(locale),
   createBannerAd,
   keepScreenAwake: () => keepScreenAwake(),
   adUnitId: () => appConfig().adUnitId,
@@ -54,17 +52,14 @@ export class _GameScreenState extends ScreenStatefulHelper {
     private readonly page: GameScreenProps,
     private readonly deps: Partial<GameScreenDeps> = {},
   ) {
-    super('GameScreen', deps.registry ?? services);
+    super('GameScreen');
   }
 
   /** Start-up: screen view, controller and its first round, then the banner. */
   override initState(): void {
     super.initState();
     const { createController, createBannerAd, keepScreenAwake, adUnitId } = this.deps;
-    const controller = (createController ?? realDeps.createController)(
-      this.page.locale,
-      this.registry,
-    );
+    const controller = (createController ?? realDeps.createController)(this.page.locale);
     runInAction(() => this.startedController.set(controller));
     unawaited(controller.init(), 'The first round could not start');
     const banner = (createBannerAd ?? realDeps.createBannerAd)({

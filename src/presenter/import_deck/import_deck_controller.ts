@@ -1,18 +1,15 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { DeckLinkContent } from '../../data/rules/deck_link';
 import { OwnQuestions } from '../../data/stores/own_questions';
-import { services, type ServiceRegistry } from '../registry';
+import { services } from '../registry';
 
 /** The offer of a shared deck: nothing is added until the player says so. */
 export class ImportDeckController {
   busy = false;
   private readonly own: OwnQuestions;
 
-  constructor(
-    readonly content: DeckLinkContent,
-    registry: ServiceRegistry = services,
-  ) {
-    this.own = registry.get(OwnQuestions);
+  constructor(readonly content: DeckLinkContent) {
+    this.own = services.get(OwnQuestions);
     makeObservable<ImportDeckController, 'setBusy'>(this, { busy: observable, setBusy: action });
   }
 

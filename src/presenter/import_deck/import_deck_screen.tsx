@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { useServices } from '../../app/services_context';
 import type { DeckLinkContent } from '../../data/rules/deck_link';
 import { useText } from '../../platform/localization';
 import { useNavigator } from '../../platform/navigator';
@@ -57,10 +56,9 @@ const ImportButton = observer(function ImportButton({
  * they may be secret), or why the link cannot be used. Back leaves everything as it was.
  */
 export function ImportDeckScreen({ content }: { content: DeckLinkContent }) {
-  const registry = useServices();
   const t = useText();
   const navigator = useNavigator();
-  const [controller] = useState(() => new ImportDeckController(content, registry));
+  const [controller] = useState(() => new ImportDeckController(content));
   return (
     <ScrollPage name="import-deck" back={false}>
       <OptionCard

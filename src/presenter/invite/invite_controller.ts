@@ -3,11 +3,10 @@ import type { HostRoom } from '../../data/rooms/host_room';
 import { Rooms } from '../../data/rooms/rooms';
 import { inviteLink, type InviteLink } from '../../data/rules/invite_link';
 import { pageAddress } from '../../platform/page_path';
-import { services, type ServiceRegistry } from '../registry';
+import { services } from '../registry';
 import { canShare, copyText, shareLink } from '../../platform/share';
 
 export interface InviteDeps {
-  registry: ServiceRegistry;
   /** The origin the host's page came from: the link's address without a public one. */
   pageOrigin: string;
   copy: (text: string) => Promise<boolean>;
@@ -34,7 +33,7 @@ export class InviteController {
   private copiedTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(deps: Partial<InviteDeps> = {}) {
-    this.rooms = (deps.registry ?? services).get(Rooms);
+    this.rooms = services.get(Rooms);
     this.pageOrigin = deps.pageOrigin ?? pageAddress().origin;
     this.copy = deps.copy ?? copyText;
     this.share = deps.share ?? shareLink;

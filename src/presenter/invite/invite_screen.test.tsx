@@ -25,13 +25,12 @@ async function open(pageOrigin: string, baseUrl = server.baseUrl) {
   const h = await harness().withPlayers(['Ann']).withRoomServer(baseUrl).start();
   const copied: string[] = [];
   const controller = new InviteController({
-    registry: h.registry,
     pageOrigin,
     copy: async (text) => (copied.push(text), true),
     share: async () => undefined,
     canShare: false,
   });
-  h.render(<InviteScreen registry={h.registry} controller={controller} />);
+  h.render(<InviteScreen controller={controller} />);
   const code = (await screen.findByTestId('room-code')).textContent ?? '';
   return { h, code, copied, controller };
 }
@@ -88,7 +87,7 @@ describe('the invite page', { timeout: UI_TIMEOUT_MS }, () => {
     const h = await harness()
       .withRoomServer(await closedPortUrl())
       .start();
-    h.render(<InviteScreen registry={h.registry} />);
+    h.render(<InviteScreen />);
     expect(await screen.findByRole('alert')).toHaveTextContent(en.roomUnreachable!);
     expect(screen.getByRole('button', { name: en.tryAgain })).toBeInTheDocument();
   });

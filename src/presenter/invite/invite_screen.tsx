@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import type { ServiceRegistry } from '../registry';
 import { useText } from '../../platform/localization';
 import { unawaited } from '../../platform/unawaited';
 import { WHITE } from '../palette';
@@ -194,15 +193,9 @@ const Body = observer(function Body({ controller }: Props) {
 });
 
 /** The host's invitation: the room's QR code, code and link, and who has joined so far. */
-export function InviteScreen({
-  registry,
-  controller: given,
-}: {
-  registry: ServiceRegistry;
-  controller?: InviteController;
-}) {
+export function InviteScreen({ controller: given }: { controller?: InviteController }) {
   const t = useText();
-  const [controller] = useState(() => given ?? new InviteController({ registry }));
+  const [controller] = useState(() => given ?? new InviteController());
   useEffect(() => {
     unawaited(controller.init(), 'The room was not opened');
     return () => controller.dispose();

@@ -11,7 +11,7 @@ import { MAX_NAME_LENGTH, nameLength } from '../../data/rules/scoring_rules';
 import { RoomError, type RoomService } from '../../data/services/room_service/room_service';
 import type { GuestPassSlot } from '../../data/stores/room_memory';
 import { replacePath } from '../../platform/page_path';
-import { services, type ServiceRegistry } from '../registry';
+import { services } from '../registry';
 
 /**
  * code: the room's code is being typed; checking: asking the server; name: the guest's name is
@@ -25,7 +25,6 @@ export type JoinStep =
 export type JoinNotice = 'badCode' | 'nameTaken' | 'full' | 'limit' | 'notSent' | null;
 
 export interface JoinDeps {
-  registry: ServiceRegistry;
   /** Shows the room in the address, so that a reload comes back here. */
   showPath: (path: string) => void;
   /** How often a seated guest asks whether the room is still open. */
@@ -58,7 +57,7 @@ export class JoinController {
   private disposed = false;
 
   constructor(code: string | null, deps: Partial<JoinDeps> = {}) {
-    this.rooms = (deps.registry ?? services).get(Rooms);
+    this.rooms = services.get(Rooms);
     this.showPath = deps.showPath ?? replacePath;
     this.pollMs = deps.pollMs ?? POLL_MS;
     // A code of the wrong shape in a link is a room that does not exist.

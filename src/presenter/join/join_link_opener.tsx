@@ -1,5 +1,4 @@
 import { useEffect } from 'react';
-import { useServices } from '../../app/services_context';
 import { useNavigator } from '../../platform/navigator';
 import { pageAddress } from '../../platform/page_path';
 import { joinPage } from '../pages';
@@ -16,14 +15,13 @@ function safeDecode(text: string): string {
 
 /** Opens the guest's page over the home page when the app was opened at /join/CODE. */
 export function JoinLinkOpener() {
-  const registry = useServices();
   const navigator = useNavigator();
   useEffect(() => {
     const { path } = pageAddress();
     const match = JOIN_PATH.exec(path);
     if (!match) return;
     // The page checks the code: one of the wrong shape gets its clear page there.
-    void navigator.push(() => joinPage(registry, safeDecode(match[1]!)));
-  }, [registry, navigator]);
+    void navigator.push(() => joinPage(safeDecode(match[1]!)));
+  }, [navigator]);
   return null;
 }

@@ -27,14 +27,11 @@ const fill = (text: string, count: number) => text.replace('{{count}}', String(c
 function open(h: TestHarness, code: string | null) {
   const paths: string[] = [];
   const controller = new JoinController(code, {
-    registry: h.registry,
     showPath: (path) => paths.push(path),
     pollMs: 50,
   });
   const view = h.render(
-    <NavigatorHost
-      home={<JoinScreen registry={h.registry} code={code} controller={controller} />}
-    />,
+    <NavigatorHost home={<JoinScreen code={code} controller={controller} />} />,
   );
   return { controller, paths, view };
 }

@@ -4,7 +4,6 @@ import { GUEST_QUESTION_MAX_LENGTH } from '../../data/models/room_model';
 import { MAX_NAME_LENGTH } from '../../data/rules/scoring_rules';
 import { useText } from '../../platform/localization';
 import { useNavigator } from '../../platform/navigator';
-import type { ServiceRegistry } from '../registry';
 import { unawaited } from '../../platform/unawaited';
 import { OptionCard } from '../widgets/option_card';
 import { usePageFocus } from '../widgets/page_focus';
@@ -222,16 +221,14 @@ const Step = observer(function Step({ controller }: Props) {
 
 /** The guest's page: a room's code, the guest's name and their secret questions. */
 export function JoinScreen({
-  registry,
   code,
   controller: given,
 }: {
-  registry: ServiceRegistry;
   code: string | null;
   controller?: JoinController;
 }) {
   const t = useText();
-  const [controller] = useState(() => given ?? new JoinController(code, { registry }));
+  const [controller] = useState(() => given ?? new JoinController(code));
   useEffect(() => {
     unawaited(controller.init(), 'The room was not reached');
     return () => controller.dispose();

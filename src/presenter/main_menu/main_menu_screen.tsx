@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { createContext, useContext, type ReactNode } from 'react';
 import { usePageState } from '../screen_helper';
-import { useServices } from '../../app/services_context';
 import { useAppLifecycle } from '../../platform/lifecycle';
 import { currentLocale, useText } from '../../platform/localization';
 import { useNavigator, type Navigator } from '../../platform/navigator';
@@ -78,12 +77,11 @@ async function startGame(
 
 /** The home page: title, five buttons, and the bomb that slides up in the intro. */
 export const MainMenuScreen = observer(function MainMenuScreen() {
-  const registry = useServices();
   const lifecycle = useAppLifecycle();
   const navigator = useNavigator();
   const buildGame = useContext(GamePageContext);
   const t = useText();
-  const state = usePageState(() => new _MainMenuScreenState({ registry, lifecycle }));
+  const state = usePageState(() => new _MainMenuScreenState({ lifecycle }));
   const { height } = useScreenSize();
   const bombTop = state.menuAnimated ? 0 : height / 2 - INTRO_LIFT;
 
@@ -99,7 +97,7 @@ export const MainMenuScreen = observer(function MainMenuScreen() {
             pageFocus="onShow"
           />
           <MainButton
-            onTap={() => void navigator.push(() => settingsPage(registry))}
+            onTap={() => void navigator.push(() => settingsPage())}
             icon={<SvgPicture src="assets/images/settings.svg" width={40} height={40} />}
             label={t('settings')}
           />
@@ -109,12 +107,12 @@ export const MainMenuScreen = observer(function MainMenuScreen() {
             label={t('rules')}
           />
           <MainButton
-            onTap={() => void navigator.push(() => playersPage(registry))}
+            onTap={() => void navigator.push(() => playersPage())}
             icon={<MaterialIcon name="account_group" size={36} color={DARK_RED} />}
             label={t('players')}
           />
           <MainButton
-            onTap={() => void navigator.push(() => joinPage(registry, null))}
+            onTap={() => void navigator.push(() => joinPage(null))}
             icon={<MaterialIcon name="login" size={34} color={DARK_RED} />}
             label={t('joinGame')}
           />

@@ -11,7 +11,6 @@ async function startedState() {
   const h = await harness().start();
   let now = START;
   const state = new _MainMenuScreenState({
-    registry: h.registry,
     lifecycle: h.lifecycle,
     clock: () => now,
   });
@@ -101,7 +100,7 @@ describe('the intro flag', () => {
   it('turns on 500 ms after start-up and stays on', async () => {
     const h = await harness().start();
     vi.useFakeTimers();
-    const state = new _MainMenuScreenState({ registry: h.registry, lifecycle: h.lifecycle });
+    const state = new _MainMenuScreenState({ lifecycle: h.lifecycle });
     state.initState();
     vi.advanceTimersByTime(499);
     expect(state.menuAnimated).toBe(false);

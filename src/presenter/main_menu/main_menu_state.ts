@@ -9,7 +9,7 @@ import {
   type AppLifecycleObserver,
   type AppLifecycleState,
 } from '../../platform/lifecycle';
-import { services, type ServiceRegistry } from '../registry';
+import { services } from '../registry';
 import { unawaited } from '../../platform/unawaited';
 
 /** How long the bomb rests in the middle before it slides to the top. */
@@ -20,7 +20,6 @@ export type MicrosClock = () => bigint;
 
 /** What a home page state is built from; what is not handed in is the real one. */
 export interface MainMenuDeps {
-  registry: ServiceRegistry;
   lifecycle: AppLifecycle;
   clock: MicrosClock;
 }
@@ -39,10 +38,10 @@ export class _MainMenuScreenState extends ScreenStatefulHelper implements AppLif
   private readonly clock: MicrosClock;
 
   constructor(deps: Partial<MainMenuDeps> = {}) {
-    super('mainMenu', deps.registry ?? services);
+    super('mainMenu');
     this.lifecycle = deps.lifecycle ?? appLifecycle();
     this.clock = deps.clock ?? nowMicros;
-    this.settings = this.registry.get(Settings);
+    this.settings = services.get(Settings);
     this.sessionStartMs = this.nowMs();
     makeObservable<_MainMenuScreenState, 'finishIntro'>(this, {
       menuAnimated: observable,
@@ -72,7 +71,7 @@ export class _MainMenuScreenState extends ScreenStatefulHelper implements AppLif
       this.sessionStartMs = this.nowMs();
     } else if (state === 'inactive') {
       const elapsed = this.clock() - BigInt(this.sessionStartMs) * 1000n;
-      const analytics = this.registry.get(Analytics);
+      const analytics = services.get(Analytics);
       unawaited(
         analytics.logEvent(WORK_DURATION_EVENT, { time: durationText(elapsed) }),
         'The foreground time was not reported',

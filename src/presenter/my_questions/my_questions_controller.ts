@@ -4,12 +4,11 @@ import { DeckChoices } from '../../data/stores/deck_choices';
 import { makeDeckLink } from '../../data/rules/deck_link';
 import { ownQuestionText } from '../../data/models/own_question_model';
 import { OwnQuestions } from '../../data/stores/own_questions';
-import { services, type ServiceRegistry } from '../registry';
+import { services } from '../registry';
 import { shareLink, type ShareOutcome } from '../../platform/share';
 
 /** What the page's controller is built from; what is not handed in is the real one. */
 export interface MyQuestionsDeps {
-  registry: ServiceRegistry;
   /** The game's address that a share link points at. */
   linkBase: string;
   share: (url: string, title: string) => Promise<ShareOutcome>;
@@ -31,9 +30,8 @@ export class MyQuestionsController {
   private readonly share: MyQuestionsDeps['share'];
 
   constructor(deps: Partial<MyQuestionsDeps> = {}) {
-    const registry = deps.registry ?? services;
-    this.own = registry.get(OwnQuestions);
-    this.choices = registry.get(DeckChoices);
+    this.own = services.get(OwnQuestions);
+    this.choices = services.get(DeckChoices);
     this.linkBase = deps.linkBase ?? appConfig().serverBaseUrl;
     this.share = deps.share ?? shareLink;
     this.questions = this.own.list();

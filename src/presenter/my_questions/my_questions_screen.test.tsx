@@ -17,7 +17,7 @@ const BASE = 'https://bomb.example/';
 function open(h: TestHarness) {
   const shared: string[] = [];
   const share = async (url: string): Promise<ShareOutcome> => (shared.push(url), 'copied');
-  const controller = new MyQuestionsController({ registry: h.registry, linkBase: BASE, share });
+  const controller = new MyQuestionsController({ linkBase: BASE, share });
   // The page opens the invite page through the navigator.
   h.render(<NavigatorHost home={<MyQuestionsScreen controller={controller} />} />);
   return { shared, controller };

@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { useServices } from '../../app/services_context';
 import { useText } from '../../platform/localization';
 import { unawaited } from '../../platform/unawaited';
 import { WHITE } from '../palette';
@@ -110,9 +109,8 @@ const ShareArea = observer(function ShareArea({ controller }: Props) {
  * system back action (or the back button of an installed app) closes the page.
  */
 export function MyQuestionsScreen({ controller: given }: { controller?: MyQuestionsController }) {
-  const registry = useServices();
   const t = useText();
-  const [controller] = useState(() => given ?? new MyQuestionsController({ registry }));
+  const [controller] = useState(() => given ?? new MyQuestionsController());
   return (
     <ScrollPage name="my-questions">
       <OptionCard

@@ -24,12 +24,11 @@ import {
   type TeamNaming,
 } from '../../data/rules/team_rules';
 import { createRandom, type Random } from '../../platform/random';
-import { services, type ServiceRegistry } from '../registry';
+import { services } from '../registry';
 import { unawaited } from '../../platform/unawaited';
 
 /** What a players controller is built from; what is not handed in is the real one. */
 export interface PlayersControllerDeps {
-  registry: ServiceRegistry;
   /** Deals the teams out; tests hand in their own. */
   random: Random;
 }
@@ -57,7 +56,7 @@ export class PlayersController {
   private readonly random: Random;
 
   constructor(deps: Partial<PlayersControllerDeps> = {}) {
-    this.players = (deps.registry ?? services).get(Players);
+    this.players = services.get(Players);
     this.random = deps.random ?? createRandom();
     makeObservable(this, {
       teamDrafts: observableRef,

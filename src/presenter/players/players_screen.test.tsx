@@ -8,7 +8,7 @@ import { PlayersScreen } from './players_screen';
 
 async function openPage(names: string[] = [], lives = 0) {
   const h = await harness().withPlayers(names, { lives }).start();
-  const controller = new PlayersController({ registry: h.registry });
+  const controller = new PlayersController();
   const navigator = new Navigator();
   h.render(
     <NavigatorHost navigator={navigator} home={<PlayersScreen controller={controller} />} />,

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useServices } from '../../app/services_context';
+import { services } from '../registry';
 import { Players } from '../../data/stores/players';
 import type { PlayersState } from '../../data/models/players_model';
 import {
@@ -158,7 +158,7 @@ export const ScoreboardScreen = observer(function ScoreboardScreen({
   confirm = systemConfirm,
 }: ScoreboardScreenProps) {
   const t = useText();
-  const players = useServices().get(Players);
+  const players = services.get(Players);
   const state = players.state;
   const teams = playsTeams(state);
   const startEvening = () => {

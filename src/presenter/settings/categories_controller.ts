@@ -3,7 +3,7 @@ import { DeckChoices } from '../../data/stores/deck_choices';
 import type { CategoryModel } from '../../data/models/category_model';
 import { CategoryClient } from '../../data/services/category_service/category_client';
 import { questionLanguage } from '../../data/services/question_service/question_service';
-import { services, type ServiceRegistry } from '../registry';
+import { services } from '../registry';
 
 export type CategoriesState = 'loading' | 'offline' | 'ready';
 
@@ -24,9 +24,9 @@ export class CategoriesController {
   private wanted: ReadonlySet<string> | null = null;
   private writing = 0;
 
-  constructor(registry: ServiceRegistry = services) {
-    this.choices = registry.get(DeckChoices);
-    this.client = registry.get(CategoryClient);
+  constructor() {
+    this.choices = services.get(DeckChoices);
+    this.client = services.get(CategoryClient);
     this.stored = this.choices.get().categories;
     makeObservable<CategoriesController, 'show' | 'showStored' | 'tell'>(this, {
       state: observable,

@@ -1,21 +1,16 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { Choices, type ChoiceValues } from '../../data/stores/choices';
-import { services, type ServiceRegistry } from '../registry';
+import { services } from '../registry';
 
 export type ChoiceName = keyof ChoiceValues;
-
-/** What a choices controller is built from; what is not handed in is the real one. */
-export interface ChoicesControllerDeps {
-  registry: ServiceRegistry;
-}
 
 /** The player's choices as the settings page shows them: what the store last committed. */
 export class ChoicesController {
   shown: Readonly<ChoiceValues>;
   private readonly choices: Choices;
 
-  constructor(deps: Partial<ChoicesControllerDeps> = {}) {
-    this.choices = (deps.registry ?? services).get(Choices);
+  constructor() {
+    this.choices = services.get(Choices);
     this.shown = this.choices.get();
     makeObservable<ChoicesController, 'show'>(this, {
       shown: observableRef,

@@ -1,14 +1,14 @@
 import { action, makeObservable, observable } from 'mobx';
 import { DeckChoices, type DeckKind } from '../../data/stores/deck_choices';
-import { services, type ServiceRegistry } from '../registry';
+import { services } from '../registry';
 
 /** The deck choice as the settings page shows it: what the store last committed. */
 export class DeckController {
   deck: DeckKind;
   private readonly choices: DeckChoices;
 
-  constructor(registry: ServiceRegistry = services) {
-    this.choices = registry.get(DeckChoices);
+  constructor() {
+    this.choices = services.get(DeckChoices);
     this.deck = this.choices.get().deck;
     makeObservable<DeckController, 'show'>(this, { deck: observable, show: action });
   }

@@ -12,7 +12,7 @@ const UI_TIMEOUT_MS = 20_000;
 configure({ asyncUtilTimeout: UI_TIMEOUT_MS / 4 });
 
 function open(h: TestHarness) {
-  const controller = new SettingsController({ registry: h.registry });
+  const controller = new SettingsController();
   void controller.init();
   h.render(
     <NavigatorHost navigator={new Navigator()} home={<SettingsScreen controller={controller} />} />,

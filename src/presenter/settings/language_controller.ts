@@ -2,10 +2,9 @@ import { action, makeObservable, observable } from 'mobx';
 import { chosenLocale } from '../../data/models/language_choice_model';
 import { LanguageChoice, type LanguageSetting } from '../../data/stores/language_choice';
 import { automaticLocale, switchLocale, type SupportedLocale } from '../../platform/localization';
-import { services, type ServiceRegistry } from '../registry';
+import { services } from '../registry';
 
 export interface LanguageControllerDeps {
-  registry?: ServiceRegistry;
   /** Puts the language's texts in place; tests hand in their own. */
   switchTo?: (locale: SupportedLocale) => Promise<void>;
 }
@@ -16,11 +15,8 @@ export class LanguageController {
   private readonly choice: LanguageChoice;
   private readonly switchTo: (locale: SupportedLocale) => Promise<void>;
 
-  constructor({
-    registry = services,
-    switchTo = (l) => switchLocale(l),
-  }: LanguageControllerDeps = {}) {
-    this.choice = registry.get(LanguageChoice);
+  constructor({ switchTo = (l) => switchLocale(l) }: LanguageControllerDeps = {}) {
+    this.choice = services.get(LanguageChoice);
     this.switchTo = switchTo;
     this.language = this.choice.get();
     makeObservable<LanguageController, 'show'>(this, { language: observable, show: action });

@@ -14,7 +14,7 @@ const UI_TIMEOUT_MS = 20_000;
 configure({ asyncUtilTimeout: UI_TIMEOUT_MS / 4 });
 
 function open(h: TestHarness) {
-  const controller = new SettingsController({ registry: h.registry });
+  const controller = new SettingsController();
   void controller.init();
   h.render(
     <NavigatorHost navigator={new Navigator()} home={<SettingsScreen controller={controller} />} />,
@@ -92,7 +92,6 @@ describe('LanguageController', () => {
     if (failWrites) h.languageChoice.set = () => Promise.reject(new Error('disk full'));
     const switched: SupportedLocale[] = [];
     const made = new LanguageController({
-      registry: h.registry,
       switchTo: async (locale) => void switched.push(locale),
     });
     return { h, made, switched };

@@ -9,7 +9,7 @@ import {
   type FuseRangeProblem,
 } from '../../data/rules/fuse_rules';
 import { PartyChoices, type PartyChoiceValues } from '../../data/stores/party_choices';
-import { services, type ServiceRegistry } from '../registry';
+import { services } from '../registry';
 
 export type PartySwitch = 'unsteadyTicking' | 'forfeits';
 export type RangeEnd = keyof FuseRange;
@@ -24,8 +24,8 @@ export class PartyChoicesController {
   draft: FuseRange | null;
   private readonly choices: PartyChoices;
 
-  constructor(deps: { registry?: ServiceRegistry } = {}) {
-    this.choices = (deps.registry ?? services).get(PartyChoices);
+  constructor() {
+    this.choices = services.get(PartyChoices);
     this.shown = this.choices.get();
     this.draft = this.shown.fuseRange;
     makeObservable<PartyChoicesController, 'show'>(this, {

@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import { Repository, type PlayedSummary } from '../../data/repository';
 import { DeckChoices } from '../../data/stores/deck_choices';
-import { services, type ServiceRegistry } from '../registry';
+import { services } from '../registry';
 
 /**
  * The kids switch and the played count of the deck chosen now, with the way to forget it. The
@@ -16,12 +16,9 @@ export class PlayedController {
   // Bumped when the memory changed under the count.
   private version = 0;
 
-  constructor(
-    private readonly locale: string,
-    registry: ServiceRegistry = services,
-  ) {
-    this.repository = registry.get(Repository);
-    this.choices = registry.get(DeckChoices);
+  constructor(private readonly locale: string) {
+    this.repository = services.get(Repository);
+    this.choices = services.get(DeckChoices);
     makeObservable<PlayedController, 'version' | 'settle'>(this, {
       forgotten: observable,
       busy: observable,

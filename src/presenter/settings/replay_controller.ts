@@ -1,16 +1,12 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { ReplayChoices, type ReplayChoiceValues } from '../../data/stores/replay_choices';
 import { Camera } from '../../platform/camera';
-import { services, type ServiceRegistry } from '../registry';
+import { services } from '../registry';
 
 export type ReplayChoiceName = keyof ReplayChoiceValues;
 
 /** Why a choice stayed off, told below the switches until the next tap. */
 export type ReplayNotice = 'cameraDenied' | 'cameraUnavailable' | 'microphoneRefused';
-
-export interface ReplayControllerDeps {
-  registry: ServiceRegistry;
-}
 
 /**
  * The boom replay's switches. Turning one on first explains what the camera (or microphone) is
@@ -24,11 +20,9 @@ export class ReplayController {
   /** The system is being asked; taps wait. */
   asking = false;
   private readonly choices: ReplayChoices;
-  private readonly registry: ServiceRegistry;
 
-  constructor(deps: Partial<ReplayControllerDeps> = {}) {
-    this.registry = deps.registry ?? services;
-    this.choices = this.registry.get(ReplayChoices);
+  constructor() {
+    this.choices = services.get(ReplayChoices);
     this.shown = this.choices.get();
     makeObservable<ReplayController, 'show'>(this, {
       shown: observableRef,
@@ -70,7 +64,7 @@ export class ReplayController {
     });
     try {
       const withSound = name === 'withSound';
-      const access = await this.registry.get(Camera).requestAccess(withSound);
+      const access = await services.get(Camera).requestAccess(withSound);
       if (access === 'granted') {
         await this.store({ [name]: true });
         return;

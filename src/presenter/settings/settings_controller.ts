@@ -1,11 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Settings } from '../../data/settings';
-import { services, type ServiceRegistry } from '../registry';
-
-/** What a settings controller is built from; what is not handed in is the real one. */
-export interface SettingsControllerDeps {
-  registry: ServiceRegistry;
-}
+import { services } from '../registry';
 
 /** The settings page's two values, each shown only once the store has answered with it. */
 export class SettingsController {
@@ -14,8 +9,8 @@ export class SettingsController {
   showTimerObs = true;
   private readonly settings: Settings;
 
-  constructor(deps: Partial<SettingsControllerDeps> = {}) {
-    this.settings = (deps.registry ?? services).get(Settings);
+  constructor() {
+    this.settings = services.get(Settings);
     makeObservable<SettingsController, 'show'>(this, {
       durationObs: observable,
       showTimerObs: observable,

@@ -1,12 +1,11 @@
 import { useState } from 'react';
-import type { ServiceRegistry } from '../registry';
 import { SettingsController } from './settings_controller';
 import { SettingsScreen } from './settings_screen';
 
 /** The settings page with a controller of its own, made and started when the page opens. */
-export function SettingsPage({ registry }: { registry: ServiceRegistry }) {
+export function SettingsPage() {
   const [controller] = useState(() => {
-    const made = new SettingsController({ registry });
+    const made = new SettingsController();
     void made.init();
     return made;
   });

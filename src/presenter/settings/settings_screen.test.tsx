@@ -9,7 +9,7 @@ import { SettingsScreen } from './settings_screen';
 
 async function openAt(seconds: number, showTimer = true) {
   const h = await harness().withSettings({ duration: seconds, showTimer }).start();
-  const controller = new SettingsController({ registry: h.registry });
+  const controller = new SettingsController();
   void controller.init();
   // The page opens another page (the own questions) through the navigator.
   h.render(

@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { createContext, useContext, type ReactNode } from 'react';
 import { usePageState } from '../../screen_helper';
-import { useServices } from '../../../app/services_context';
 import { useText } from '../../../platform/localization';
 import { useNavigator } from '../../../platform/navigator';
 import { unawaited } from '../../../platform/unawaited';
@@ -22,8 +21,7 @@ const BoomTallyContext = createContext<BoomTally | null>(null);
 /** The page's tally, made with the page's controller and kept for the page's life. */
 export function BoomTallyProvider({ children }: { children: ReactNode }) {
   const controller = useGameController();
-  const registry = useServices();
-  const tally = usePageState(() => BoomTally.fromRegistry(controller, registry));
+  const tally = usePageState(() => BoomTally.fromRegistry(controller));
   return <BoomTallyContext.Provider value={tally}>{children}</BoomTallyContext.Provider>;
 }
 

@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { useServices } from '../../../app/services_context';
 import { useLocale, useText } from '../../../platform/localization';
 import { unawaited } from '../../../platform/unawaited';
 import { OptionCard } from '../../widgets/option_card';
@@ -46,9 +45,8 @@ const CategoryChips = observer(function CategoryChips({
 
 /** The library's categories as chips, asked of the server each time the page opens. */
 export function CategoriesSection() {
-  const registry = useServices();
   const t = useText();
-  const [controller] = useState(() => new CategoriesController(registry));
+  const [controller] = useState(() => new CategoriesController());
   // The categories are the language's: a new language asks for its own.
   const locale = useLocale();
   useEffect(() => {

@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { useServices } from '../../../app/services_context';
 import { useText } from '../../../platform/localization';
 import { unawaited } from '../../../platform/unawaited';
 import { MaterialIcon, type MaterialIconName } from '../../widgets/material_icon';
@@ -37,8 +36,7 @@ const ChoiceSwitch = observer(function ChoiceSwitch({
 
 /** The switches for sound, vibration and the fair skip, with a controller of their own. */
 export function ChoiceSwitches() {
-  const registry = useServices();
-  const [controller] = useState(() => new ChoicesController({ registry }));
+  const [controller] = useState(() => new ChoicesController());
   return (
     <div className="choice-switches">
       {SWITCHES.map(({ name, icon }) => (

@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { useServices } from '../../../app/services_context';
 import type { DeckKind } from '../../../data/stores/deck_choices';
 import { useText } from '../../../platform/localization';
 import { unawaited } from '../../../platform/unawaited';
@@ -28,9 +27,8 @@ const DeckOptions = observer(function DeckOptions({ controller }: { controller: 
 
 /** Where the questions come from: the library, the own questions, or both. */
 export function DeckChoice() {
-  const registry = useServices();
   const t = useText();
-  const [controller] = useState(() => new DeckController(registry));
+  const [controller] = useState(() => new DeckController());
   return (
     <OptionCard titleId="deck-choice-title" title={t('deck')} icon="style">
       <DeckOptions controller={controller} />

@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { useServices } from '../../../app/services_context';
 import type { LanguageSetting } from '../../../data/stores/language_choice';
 import { useText } from '../../../platform/localization';
 import { unawaited } from '../../../platform/unawaited';
@@ -37,9 +36,8 @@ const LanguageOptions = observer(function LanguageOptions({
 
 /** The game's language: the device's, English or Russian; the questions follow it. */
 export function LanguageChoice() {
-  const registry = useServices();
   const t = useText();
-  const [controller] = useState(() => new LanguageController({ registry }));
+  const [controller] = useState(() => new LanguageController());
   return (
     <OptionCard titleId="language-choice-title" title={t('language')} icon="translate">
       <LanguageOptions controller={controller} />

@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { useServices } from '../../../app/services_context';
 import { RANGE_STEP_SECONDS, type FuseRange } from '../../../data/rules/fuse_rules';
 import { useText } from '../../../platform/localization';
 import { unawaited } from '../../../platform/unawaited';
@@ -101,8 +100,7 @@ const PartySwitchButton = observer(function PartySwitchButton({
 
 /** The party modes of the round, with a controller of their own. */
 export function PartySettings() {
-  const registry = useServices();
-  const [controller] = useState(() => new PartyChoicesController({ registry }));
+  const [controller] = useState(() => new PartyChoicesController());
   return (
     <div className="party-settings">
       <FuseRangeSetting controller={controller} />

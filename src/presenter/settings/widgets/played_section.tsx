@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { useServices } from '../../../app/services_context';
 import { currentLocale, useText } from '../../../platform/localization';
 import { unawaited } from '../../../platform/unawaited';
 import { WHITE } from '../../palette';
@@ -57,8 +56,7 @@ const PlayedView = observer(function PlayedView({ controller }: Props) {
 });
 
 function usePlayedController(): PlayedController {
-  const registry = useServices();
-  const [controller] = useState(() => new PlayedController(currentLocale(), registry));
+  const [controller] = useState(() => new PlayedController(currentLocale()));
   return controller;
 }
 

@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { useServices } from '../../../app/services_context';
 import { useText } from '../../../platform/localization';
 import { unawaited } from '../../../platform/unawaited';
 import { MaterialIcon } from '../../widgets/material_icon';
@@ -85,8 +84,7 @@ const Notice = observer(function Notice({ controller }: { controller: ReplayCont
 
 /** The boom replay's switch, and its sound's once it is on, with a controller of their own. */
 export const ReplaySwitches = observer(function ReplaySwitches() {
-  const registry = useServices();
-  const [controller] = useState(() => new ReplayController({ registry }));
+  const [controller] = useState(() => new ReplayController());
   return (
     <div className="replay-switches">
       <ReplaySwitch controller={controller} name="replay" />
