@@ -2,7 +2,7 @@ import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { defaultLibraryDir } from '../src/questions/library_files';
-import { fixtureLibrary, libraryCopy } from './helpers';
+import { fixtureLibrary, libraryCopy, smallLimits } from './helpers';
 import {
   alike,
   asTable,
@@ -10,8 +10,7 @@ import {
   letterGroups,
   libraryLimits,
   wordForms,
-  type Limits,
-} from './library_rules';
+} from '../src/content_check/library_rules';
 
 // The repository's own data files. A failure lists each prompt to mend as
 // `file:line  rule  detail`.
@@ -22,15 +21,7 @@ describe('the question data files', () => {
 });
 
 describe('the writing rules', () => {
-  const small: Limits = {
-    minCategories: 3,
-    minPerCategory: 2,
-    minPerLanguage: 7,
-    minKids: 3,
-    minKidsCategories: 2,
-    minKidsPerCategory: 1,
-    maxLength: 80,
-  };
+  const small = smallLimits;
   const prompts = (...texts: string[]) => texts.map((text) => ({ text, kids: false }));
   const file = (fields: Record<string, unknown>) =>
     JSON.stringify(

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach } from 'vitest';
 import { buildServer, type ServerOptions } from '../src/app';
+import type { Limits } from '../src/content_check/library_rules';
 import { databaseFileName } from '../src/question_db';
 
 const cleanups: (() => Promise<unknown>)[] = [];
@@ -28,6 +29,22 @@ export async function tempDir(): Promise<string> {
 
 /** A small library of three categories in both languages. */
 export const fixtureLibrary = fileURLToPath(new URL('./fixtures/library', import.meta.url));
+
+/** The same kind of library in which every prompt lists its answers. */
+export const answeredLibrary = fileURLToPath(
+  new URL('./fixtures/answered_library', import.meta.url),
+);
+
+/** The library rules scaled to the fixture libraries' few prompts. */
+export const smallLimits: Limits = {
+  minCategories: 3,
+  minPerCategory: 2,
+  minPerLanguage: 7,
+  minKids: 3,
+  minKidsCategories: 2,
+  minKidsPerCategory: 1,
+  maxLength: 80,
+};
 
 /** A copy of the fixture library that a test may change. */
 export async function libraryCopy(): Promise<string> {

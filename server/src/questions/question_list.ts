@@ -9,10 +9,14 @@ export const maxCategoryNameLength = 60;
 /** A category id: the file name of its data file, without `.json`. */
 export const categoryIdPattern = /^[a-z0-9_]{1,40}$/;
 
-/** One prompt and whether it suits a child of 6 to 10. */
+/** Example answers a prompt may carry; the content check holds the library to its own rules. */
+export const maxAnswerCount = 200;
+
+/** One prompt, whether it suits a child of 6 to 10, and answers a table could give. */
 export interface Question {
   text: string;
   kids: boolean;
+  answers?: string[];
 }
 
 export interface CategoryContent {
@@ -30,7 +34,7 @@ export class QuestionListError extends Error {
 }
 
 const categoryMembers = ['name', 'kids', 'questions'];
-const questionMembers = ['text', 'kids'];
+const questionMembers = ['text', 'kids', 'answers'];
 
 /**
  * Checks a category file: `{"name": "...", "questions": [{"text": "...", "kids": true}, ...]}`,
@@ -81,10 +85,10 @@ export function checkQuestions(value: unknown): Question[] {
     const stray = Object.keys(fields).find((key) => !questionMembers.includes(key));
     if (stray !== undefined) {
       throw new QuestionListError(
-        `${place} has the unknown member ${quote(stray)}; a question has only text, kids`,
+        `${place} has the unknown member ${quote(stray)}; a question has only text, kids, answers`,
       );
     }
-    const { text, kids } = fields;
+    const { text, kids, answers } = fields;
     if (typeof text !== 'string') {
       throw new QuestionListError(`${place}: "text" is ${kindOf(text)}, not a text`);
     }
@@ -92,8 +96,28 @@ export function checkQuestions(value: unknown): Question[] {
     if (typeof kids !== 'boolean') {
       throw new QuestionListError(`${place}: "kids" is ${kindOf(kids)}, not true or false`);
     }
-    return { text, kids };
+    if (answers === undefined) return { text, kids };
+    return { text, kids, answers: checkAnswers(answers, place) };
   });
+}
+
+function checkAnswers(value: unknown, place: string): string[] {
+  if (!Array.isArray(value)) {
+    throw new QuestionListError(`${place}: "answers" is ${kindOf(value)}, not an array of texts`);
+  }
+  if (value.length > maxAnswerCount) {
+    throw new QuestionListError(
+      `${place} has ${value.length} answers; at most ${maxAnswerCount} are allowed`,
+    );
+  }
+  value.forEach((answer: unknown, index) => {
+    const where = `${place}, answer ${index + 1}`;
+    if (typeof answer !== 'string') {
+      throw new QuestionListError(`${where} is ${kindOf(answer)}, not a text`);
+    }
+    checkText(answer, where, maxQuestionLength);
+  });
+  return value as string[];
 }
 
 /** Checks a plain list: a JSON array of question texts. */

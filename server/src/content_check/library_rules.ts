@@ -2,10 +2,13 @@
 // one line each: where (file:line), which rule, what.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { readLibraryFiles } from '../src/questions/library_files';
-import { locales, type Locale } from '../src/questions/locales';
-import { categoryIdPattern } from '../src/questions/question_list';
-import { decodeUtf8, Utf8Error } from '../src/http/strict_utf8';
+import { readLibraryFiles } from '../questions/library_files';
+import { locales, type Locale } from '../questions/locales';
+import { categoryIdPattern } from '../questions/question_list';
+import { decodeUtf8, Utf8Error } from '../http/strict_utf8';
+import type { Failure } from './failures';
+
+export { asTable, type Failure } from './failures';
 
 export interface Limits {
   minCategories: number;
@@ -22,7 +25,7 @@ export interface Limits {
 
 export const libraryLimits: Limits = {
   minCategories: 16,
-  minPerCategory: 40,
+  minPerCategory: 70,
   minPerLanguage: 1200,
   minKids: 300,
   minKidsCategories: 8,
@@ -34,42 +37,47 @@ export const libraryLimits: Limits = {
 const startsWith = 'starts_with';
 const contains = 'contains';
 
-interface Prompt {
+export interface Prompt {
   text: string;
   kids: boolean;
   place: string;
   words: string[][];
+  /** Missing when the prompt lists none. */
+  answers?: string[];
+  /** Where each answer stands (the prompt's place when it cannot be found). */
+  answerPlaces: string[];
 }
 
-interface FileData {
+export interface FileData {
   id: string;
   file: string;
   name?: unknown;
   prompts: Prompt[];
 }
 
-export interface Failure {
-  /** `en/animals.json:12`, or the file or folder when no one prompt is at fault. */
-  place: string;
-  rule: string;
-  detail: string;
-}
-
-/** The failures as lines of a table, so that a test report shows the prompts to mend. */
-export function asTable(failures: readonly Failure[]): string[] {
-  return failures.map(
-    ({ place, rule, detail }) => `${place.padEnd(24)} ${rule.padEnd(16)} ${detail}`,
-  );
+export interface LibraryReading {
+  failures: Failure[];
+  /** The files that could be read, by language, sorted by name. */
+  files: Map<Locale, FileData[]>;
 }
 
 /** Every broken rule of the library in `dir`; none when it is sound. */
 export function checkLibrary(dir: string, limits: Limits = libraryLimits): Failure[] {
+  return readLibrary(dir, limits).failures;
+}
+
+/** Reads the library in `dir`, with what breaks the rules that need no answers. */
+export function readLibrary(
+  dir: string,
+  limits: Limits = libraryLimits,
+  only: readonly Locale[] = locales,
+): LibraryReading {
   const failures: Failure[] = [];
   const fail = (place: string, rule: string, detail: string) =>
     failures.push({ place, rule, detail });
   const byLocale = new Map<Locale, FileData[]>();
 
-  for (const locale of locales) {
+  for (const locale of only) {
     const folder = join(dir, locale);
     if (!isFolder(folder)) {
       fail(`${locale}/`, 'missing', `no folder ${folder}`);
@@ -164,7 +172,7 @@ export function checkLibrary(dir: string, limits: Limits = libraryLimits): Failu
       if (!enIds.has(file.id)) fail(file.file, 'only in ru', `en/${file.id}.json is missing`);
     }
   }
-  return failures;
+  return { failures, files: byLocale };
 }
 
 function readFile(
@@ -234,8 +242,16 @@ function readFile(
     if (found >= 0) line = found;
     const where = found >= 0 ? `${place}:${found + 1}` : `${place} #${index + 1}`;
     const quoted = JSON.stringify(question);
-    const stray = Object.keys(fields ?? {}).filter((key) => key !== 'text' && key !== 'kids');
+    const stray = Object.keys(fields ?? {}).filter((key) => !promptMembers.includes(key));
     if (stray.length > 0) fail(where, 'shape', `unknown member "${stray[0]}" of ${quoted}`);
+    const answers = fields?.answers;
+    const listed =
+      Array.isArray(answers) && answers.every((answer) => typeof answer === 'string')
+        ? answers
+        : undefined;
+    if (answers !== undefined && !listed) {
+      fail(where, 'shape', `"answers" must be an array of texts: ${quoted}`);
+    }
     if (typeof fields?.kids !== 'boolean') {
       fail(where, 'kids', `"kids" must be true or false: ${quoted}`);
     }
@@ -257,12 +273,38 @@ function readFile(
       kids: fields?.kids === true,
       place: where,
       words: wordForms(question, locale),
+      ...(listed ? { answers: listed } : {}),
+      answerPlaces: answerLines(lines, found, listed ?? []).map((at) =>
+        at >= 0 ? `${place}:${at + 1}` : where,
+      ),
     });
   });
   return { id, file: place, name: record.name, prompts };
 }
 
-const fileShape = '{"name": ..., "questions": [{"text": ..., "kids": true or false}, ...]}';
+/** The line of each answer, searched in order from the prompt's line up to the next prompt's. */
+function answerLines(lines: readonly string[], from: number, answers: readonly string[]): number[] {
+  let cursor = from;
+  return answers.map((answer) => {
+    if (cursor < 0) return -1;
+    const encoded = JSON.stringify(answer);
+    for (let i = cursor; i < lines.length; i++) {
+      const text = lines[i] ?? '';
+      if (i > from && text.includes('"text":')) break;
+      // On the prompt's own line, only after its "answers" key.
+      const start = i === from ? text.indexOf('"answers"') : 0;
+      if (start >= 0 && text.includes(encoded, start)) {
+        cursor = i;
+        return i;
+      }
+    }
+    return -1;
+  });
+}
+
+const fileShape =
+  '{"name": ..., "questions": [{"text": ..., "kids": true or false, "answers": [...]}, ...]}';
+const promptMembers = ['text', 'kids', 'answers'];
 
 interface Group {
   group: string;

@@ -1,0 +1,91 @@
+// The whole content check of the library: the writing rules, and the rules of every prompt's
+// answers, its letter groups and the answers two prompts share.
+import type { Locale } from '../questions/locales';
+import { locales } from '../questions/locales';
+import { answerKeys } from './answer_forms';
+import { checkAnswers } from './answer_rules';
+import type { Failure } from './failures';
+import { nestedGroups, type GroupedPrompt } from './group_nesting';
+import { letterPrompt, type LetterKind } from './letter_prompts';
+import { libraryLimits, readLibrary, type FileData, type Limits } from './library_rules';
+import { sameAnswerPairs } from './same_answers';
+import { spellerFor, type Speller } from './spelling';
+
+export interface ContentCheckOptions {
+  limits?: Limits;
+  /** The languages to check; all by default. */
+  locales?: readonly Locale[];
+  speller?: (locale: Locale) => Speller;
+}
+
+/** The letter files: their prompts are all letter prompts, and their groups may not nest. */
+const letterFiles: Record<string, readonly LetterKind[]> = {
+  starts_with: ['starts'],
+  contains: ['contains', 'ends'],
+};
+
+/** Groups that too few everyday words start or hold for a table to keep going. */
+export const weakGroups: Record<Locale, Partial<Record<LetterKind, readonly string[]>>> = {
+  en: { starts: ['kn', 'wr', 'tw', 'qu'], contains: ['eo', 'zz'] },
+  ru: { starts: ['зе', 'фо'], contains: ['ея', 'рд'] },
+};
+
+/** Every broken rule of the library in `dir`; none when it is sound. */
+export function checkContent(dir: string, options: ContentCheckOptions = {}): Failure[] {
+  const only = options.locales ?? locales;
+  const speller = options.speller ?? spellerFor;
+  const reading = readLibrary(dir, options.limits ?? libraryLimits, only);
+  // The nesting below covers the letter files' own, and more.
+  const failures = reading.failures.filter((failure) => failure.rule !== 'nested group');
+  for (const locale of only) {
+    const files = reading.files.get(locale) ?? [];
+    for (const file of files) {
+      for (const prompt of file.prompts) failures.push(...checkAnswers(prompt, locale, speller));
+    }
+    failures.push(...letterFileRules(files, locale));
+    failures.push(
+      ...sameAnswerPairs(
+        files.flatMap((file) =>
+          file.prompts
+            .filter((prompt) => prompt.answers)
+            .map((prompt) => ({
+              text: prompt.text,
+              place: prompt.place,
+              file: file.file,
+              keys: answerKeys(prompt.answers ?? [], locale),
+            })),
+        ),
+      ),
+    );
+  }
+  return failures;
+}
+
+function letterFileRules(files: readonly FileData[], locale: Locale): Failure[] {
+  const failures: Failure[] = [];
+  const grouped: GroupedPrompt[] = [];
+  for (const file of files) {
+    const kinds = letterFiles[file.id];
+    for (const prompt of file.prompts) {
+      const letters = letterPrompt(prompt.text, locale);
+      if (letters && weakGroups[locale][letters.kind]?.includes(letters.group)) {
+        failures.push({
+          place: prompt.place,
+          rule: 'weak group',
+          detail: `too few everyday words for "${letters.group}": ${JSON.stringify(prompt.text)}`,
+        });
+      }
+      if (!kinds) continue;
+      if (!letters || !kinds.includes(letters.kind)) {
+        failures.push({
+          place: prompt.place,
+          rule: 'letter wording',
+          detail: `${JSON.stringify(prompt.text)} does not read as a ${kinds.join(' or ')} prompt of ${file.id}.json (see the wordings in letter_prompts.ts)`,
+        });
+        continue;
+      }
+      grouped.push({ ...letters, text: prompt.text, place: prompt.place });
+    }
+  }
+  return [...failures, ...nestedGroups(grouped)];
+}

@@ -1,0 +1,44 @@
+// The spelling dictionaries the letter prompts' answers are held to: Hunspell's, read through
+// nspell. English takes the American or the British spelling.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import nspell from 'nspell';
+import type { Locale } from '../questions/locales';
+
+export interface Speller {
+  knows(word: string): boolean;
+}
+
+const packages: Record<Locale, string[]> = {
+  en: ['dictionary-en', 'dictionary-en-gb'],
+  ru: ['dictionary-ru'],
+};
+
+const require = createRequire(import.meta.url);
+const loaded = new Map<Locale, Speller>();
+
+function load(name: string): ReturnType<typeof nspell> {
+  // The packages export their files only through a top-level await; the files are read here.
+  const folder = dirname(require.resolve(name));
+  return nspell(readFileSync(join(folder, 'index.aff')), readFileSync(join(folder, 'index.dic')));
+}
+
+/** The language's dictionaries, read once (a second or two each) on first use. */
+export function spellerFor(locale: Locale): Speller {
+  const kept = loaded.get(locale);
+  if (kept) return kept;
+  const dictionaries = packages[locale].map(load);
+  const known = (word: string) => dictionaries.some((dictionary) => dictionary.correct(word));
+  const speller: Speller = {
+    knows(word) {
+      if (known(word) || (locale === 'ru' && known(word.replace(/ё/g, 'е').replace(/Ё/g, 'Е'))))
+        return true;
+      // A hyphenated word the dictionary lacks whole passes when each part is in it.
+      const parts = word.split('-');
+      return parts.length > 1 && parts.every((part) => part !== '' && known(part));
+    },
+  };
+  loaded.set(locale, speller);
+  return speller;
+}
