@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import nspell from 'nspell';
+import type nspellType from 'nspell';
 import type { Locale } from '../questions/locales';
 
 export interface Speller {
@@ -18,9 +18,19 @@ const packages: Record<Locale, string[]> = {
 const require = createRequire(import.meta.url);
 const loaded = new Map<Locale, Speller>();
 
-function load(name: string): ReturnType<typeof nspell> {
-  // The packages export their files only through a top-level await; the files are read here.
-  const folder = dirname(require.resolve(name));
+function load(name: string): ReturnType<typeof nspellType> {
+  let nspell: typeof nspellType;
+  let folder: string;
+  try {
+    nspell = require('nspell') as typeof nspellType;
+    // The packages export their files only through a top-level await; the files are read here.
+    folder = dirname(require.resolve(name));
+  } catch (error) {
+    throw new Error(
+      `the spelling check needs the packages nspell and ${name}: run npm install (${(error as Error).message})`,
+      { cause: error },
+    );
+  }
   return nspell(readFileSync(join(folder, 'index.aff')), readFileSync(join(folder, 'index.dic')));
 }
 
