@@ -113,7 +113,13 @@ export default tseslint.config(
             {
               target: 'server',
               from: 'src',
-              message: 'The server shares code with the app only through content/.',
+              message: 'The server shares code with the app only through content/ and common/.',
+            },
+            {
+              target: 'common',
+              from: ['src', 'server', 'content'],
+              message:
+                'common/ holds the rules the app and the server share and depends on neither.',
             },
             {
               target: 'content',

@@ -2,6 +2,7 @@
 import { randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { ROOM_CODE_ALPHABET, ROOM_CODE_LENGTH } from '../../common/limits';
 
 // A small stand-in of the question server's rooms routes, over real HTTP on loopback, for the
 // app's room code to be tested against: the shapes and statuses the server speaks, in memory.
@@ -36,8 +37,6 @@ export interface RoomTestServer {
   publicUrl: string | null;
   close(): Promise<void>;
 }
-
-const CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
 
 function send(response: ServerResponse, status: number, body?: unknown): void {
   if (body === undefined) {
@@ -125,8 +124,12 @@ export async function startRoomTestServer(): Promise<RoomTestServer> {
     if (parts.length === 1 && method === 'POST') {
       const players = Array.isArray(payload.players) ? (payload.players as string[]) : [];
       let code = '';
-      for (let i = 0, n = nextCode++; i < 6; i++, n = Math.floor(n / CODE_ALPHABET.length)) {
-        code += CODE_ALPHABET[(n + i * 7) % CODE_ALPHABET.length];
+      for (
+        let i = 0, n = nextCode++;
+        i < ROOM_CODE_LENGTH;
+        i++, n = Math.floor(n / ROOM_CODE_ALPHABET.length)
+      ) {
+        code += ROOM_CODE_ALPHABET[(n + i * 7) % ROOM_CODE_ALPHABET.length];
       }
       const room: Room = {
         code,

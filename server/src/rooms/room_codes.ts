@@ -1,14 +1,13 @@
 import { randomInt } from 'node:crypto';
+import { ROOM_CODE_ALPHABET, ROOM_CODE_LENGTH } from '../../../common/limits';
 
-// No 0/O, 1/I/L: a code read aloud or off a screen is typed back right.
-export const codeAlphabet = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
-export const codeLength = 6;
-
-const codePattern = new RegExp(`^[${codeAlphabet}]{${codeLength}}$`);
+const codePattern = new RegExp(`^[${ROOM_CODE_ALPHABET}]{${ROOM_CODE_LENGTH}}$`);
 
 export function newRoomCode(): string {
   let code = '';
-  for (let i = 0; i < codeLength; i += 1) code += codeAlphabet[randomInt(codeAlphabet.length)];
+  for (let i = 0; i < ROOM_CODE_LENGTH; i += 1) {
+    code += ROOM_CODE_ALPHABET[randomInt(ROOM_CODE_ALPHABET.length)];
+  }
   return code;
 }
 

@@ -31,13 +31,7 @@ export const roomLimits = {
   guests: 30,
   questionsPerGuest: 10,
   questionsPerRoom: 300,
-  /** Characters as a person counts them (an emoji or an accented letter is one), as the app does. */
-  nameLength: 24,
-  questionLength: 80,
 } as const;
-
-/** The most code points a text of `characters` may take, the schemas' outer bound. */
-export const codePointsOf = (characters: number) => characters * 8;
 
 /** A room closes this long after its last activity. */
 export const roomLifetimeMs = 6 * 60 * 60 * 1000;

@@ -1,62 +1,67 @@
+import {
+  MAX_MARKS_PER_LETTER,
+  NAME_MAX_LENGTH,
+  textLimits,
+  type TextKind,
+} from '../../../common/limits';
+import {
+  characterCount,
+  textProblem,
+  typedText,
+  type TextProblem,
+} from '../../../common/text_rules';
 import { httpError } from '../http/http_errors';
+import { nameKey } from './name_key';
 import { sameHash } from './secrets';
 import { roomLimits, type GuestRecord, type RoomDoc } from './room_doc';
 
 // Pure changes of a room document. A refusal is thrown as the HTTP error the client gets; its
 // message never repeats what the person typed, since client errors reach the debug log.
 
-// Full-width and composed forms compare as what they look like; case never tells two names apart.
-export function nameKey(name: string): string {
-  return name.trim().normalize('NFKC').toLowerCase();
-}
+const problemWords: Record<TextProblem, (what: string, limit: number) => string> = {
+  emptyText: (what) => `${what} is empty`,
+  invisibleText: (what) => `${what} holds nothing a person can see`,
+  controlCharacter: (what) =>
+    `${what} holds a control character or a line break, or is not valid UTF-8 text`,
+  bidiControl: (what) => `${what} holds a character that turns the text's direction`,
+  hiddenCharacter: (what) =>
+    `${what} holds an invisible character (a zero-width space, a soft hyphen, a joiner, a tag or a second variation selector)`,
+  tooManyMarks: (what) => `${what} stacks more than ${MAX_MARKS_PER_LETTER} marks on one letter`,
+  tooLong: (what, limit) => `${what} is longer than ${limit} characters`,
+};
 
-// Controls would break the host's lists; a lone surrogate cannot be stored as UTF-8.
-// eslint-disable-next-line no-control-regex -- control characters are what it looks for
-const unprintable = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]|\p{Cs}/u;
-
-const graphemes = new Intl.Segmenter('en', { granularity: 'grapheme' });
-
-/** Characters as a person counts them: an emoji or an accented letter is one. */
-export function characters(text: string): number {
-  return Array.from(graphemes.segment(text)).length;
-}
-
-// A text never has more characters than UTF-16 units, so most texts need no segmenting.
-function longerThan(text: string, limit: number): boolean {
-  return text.length > limit && characters(text) > limit;
-}
-
-/** The name as kept (trimmed), or a 400 naming the rule it breaks. */
-export function checkedName(name: string, what = 'The name'): string {
-  const trimmed = name.trim();
-  if (trimmed === '') throw httpError(400, `${what} is empty`);
-  if (longerThan(trimmed, roomLimits.nameLength)) {
-    throw httpError(400, `${what} is longer than ${roomLimits.nameLength} characters`);
+/** The text as kept (composed, trimmed), or a 400 naming the rule it breaks as its reason. */
+export function checkedText(raw: string, kind: TextKind, what: string): string {
+  const problem = textProblem(raw, kind);
+  if (problem) {
+    throw httpError(400, problemWords[problem](what, textLimits[kind].characters), problem);
   }
-  if (unprintable.test(trimmed)) {
-    throw httpError(400, `${what} holds control characters or is not valid UTF-8 text`);
-  }
-  return trimmed;
+  return typedText(raw, kind);
 }
 
-/** A question is stored as given; it must hold something besides spaces. */
-export function checkedQuestion(text: string): string {
-  if (text.trim() === '') throw httpError(400, 'The question is empty');
-  if (longerThan(text, roomLimits.questionLength)) {
-    throw httpError(400, `The question is longer than ${roomLimits.questionLength} characters`);
-  }
-  if (unprintable.test(text)) {
-    throw httpError(400, 'The question holds control characters or is not valid UTF-8 text');
-  }
-  return text;
-}
+export const checkedName = (name: string) => checkedText(name, 'name', 'The name');
+export const checkedQuestion = (text: string) => checkedText(text, 'question', 'The question');
 
 export function newRoomDoc(hostHash: string, players: readonly string[]): RoomDoc {
   return { version: 1, hostHash, hostNames: playerKeys(players), guests: [], questions: [] };
 }
 
+// The host's own players are held to the rules of the app's players list (some text, no
+// controls, at most 24 characters), not to a guest's: they are never shown, only kept out of the
+// guests' reach, and a host whose list the app allows can always open a room.
 function playerKeys(players: readonly string[]): string[] {
-  return [...new Set(players.map((name) => nameKey(checkedName(name, 'A player name'))))];
+  const keys = players.map((raw) => {
+    const problem = textProblem(raw, 'name');
+    const what = 'A player name';
+    if (problem === 'emptyText' || problem === 'controlCharacter') {
+      throw httpError(400, problemWords[problem](what, NAME_MAX_LENGTH), problem);
+    }
+    if (characterCount(raw, 'name') > NAME_MAX_LENGTH) {
+      throw httpError(400, problemWords.tooLong(what, NAME_MAX_LENGTH), 'tooLong');
+    }
+    return nameKey(raw);
+  });
+  return [...new Set(keys)];
 }
 
 export function withPlayers(doc: RoomDoc, players: readonly string[]): RoomDoc {

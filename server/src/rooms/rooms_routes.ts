@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { httpError } from '../http/http_errors';
 import { newRoomCode, roomCodeOf } from './room_codes';
-import { codePointsOf, roomLimits, type RoomDoc } from './room_doc';
+import { textLimits } from '../../../common/limits';
+import { roomLimits, type RoomDoc } from './room_doc';
+import { nameKey } from './name_key';
 import { RoomStreams } from './room_events';
 import { RoomGuards, type RoomLimits } from './room_limits';
 import {
@@ -9,7 +11,6 @@ import {
   checkedQuestion,
   guestByToken,
   guestView,
-  nameKey,
   newRoomDoc,
   withGuest,
   withoutQuestion,
@@ -33,17 +34,22 @@ export interface RoomsOptions {
 const playersBodyLimit = 16 * 1024;
 const bodyLimit = 4 * 1024;
 
-// The schemas bound the code points; the characters a person counts are checked after them.
-const nameSchema = {
+// The schemas bound the code points (never more than the bytes); the characters a person counts
+// are checked after them.
+const nameSchema = { type: 'string', minLength: 1, maxLength: textLimits.name.bytes } as const;
+// The host's players' names, held to the app's list: characters, of up to 8 code points each.
+const playerNameSchema = {
   type: 'string',
   minLength: 1,
-  maxLength: codePointsOf(roomLimits.nameLength),
+  maxLength: textLimits.name.characters * 8,
 } as const;
 const playersBody = {
   type: 'object',
   additionalProperties: false,
   required: ['players'],
-  properties: { players: { type: 'array', maxItems: roomLimits.players, items: nameSchema } },
+  properties: {
+    players: { type: 'array', maxItems: roomLimits.players, items: playerNameSchema },
+  },
 } as const;
 const guestBody = {
   type: 'object',
@@ -56,7 +62,7 @@ const questionBody = {
   additionalProperties: false,
   required: ['text'],
   properties: {
-    text: { type: 'string', minLength: 1, maxLength: codePointsOf(roomLimits.questionLength) },
+    text: { type: 'string', minLength: 1, maxLength: textLimits.question.bytes },
   },
 } as const;
 

@@ -1,37 +1,66 @@
 import { describe, expect, it } from 'vitest';
 import { roomLimits, type RoomDoc } from '../../src/rooms/room_doc';
-import { checkedName, checkedQuestion, nameKey, withQuestion } from '../../src/rooms/room_rules';
+import { nameKey } from '../../src/rooms/name_key';
+import { checkedName, checkedQuestion, withQuestion } from '../../src/rooms/room_rules';
 
 describe('room rules', () => {
   it.each([
-    ['  Ann ', 'ann'],
-    ['ＡＮＮ', 'ann'],
+    ['Anna', 'anna'],
+    ['Anna', '  ANNA '],
+    ['Anna', '\u0410nna'],
+    ['Anna', 'Ann\u0430'],
+    ['Anna', 'An\u200Bna'],
+    ['ANN', 'ＡＮＮ'],
     ['Zoe\u0308', 'zoë'],
-    ['ЁЖИК', 'ёжик'],
-  ])('compares %j as %j', (name, key) => {
-    expect(nameKey(name)).toBe(key);
+    ['Маша', 'Mаша'],
+    ['ёжик', 'ЁЖИК'],
+    ['Ivan', 'lvan'],
+  ])('takes %j and %j for one name', (name, other) => {
+    expect(nameKey(name)).toBe(nameKey(other));
   });
 
   it.each([
-    ['   ', /is empty/],
-    ['Bo\u0000b', /control characters/],
-    ['Bo\nb', /control characters/],
-    ['Bob\u0085', /control characters/],
-    ['Bob\ud800', /not valid UTF-8/],
-  ])('refuses the name %j', (name, message) => {
-    expect(() => checkedName(name)).toThrow(message);
+    ['Anna', 'Ann'],
+    ['Zoe', 'Zoë'],
+    ['Маша', 'Миша'],
+  ])('tells %j from %j', (name, other) => {
+    expect(nameKey(name)).not.toBe(nameKey(other));
   });
 
-  it('counts characters as a person does, emoji and accents as one', () => {
+  it.each([
+    ['   ', 'emptyText', /is empty/],
+    ['Bo\u0000b', 'controlCharacter', /control character/],
+    ['Bo\nb', 'controlCharacter', /line break/],
+    ['Bob\u0085', 'controlCharacter', /control character/],
+    ['Bob\ud800', 'controlCharacter', /not valid UTF-8/],
+    ['Bob\u200B', 'hiddenCharacter', /invisible character/],
+    ['\u202EboB', 'bidiControl', /direction/],
+    ['\u0301', 'invisibleText', /nothing a person can see/],
+    ['x\u0301\u0302\u0303', 'tooManyMarks', /more than 2 marks/],
+  ])('refuses the name %j with its reason', (name, reason, message) => {
+    const refusal = (() => {
+      try {
+        checkedName(name);
+      } catch (error) {
+        return error as Error & { statusCode: number; reason: string };
+      }
+      throw new Error('accepted');
+    })();
+    expect(refusal).toMatchObject({ statusCode: 400, reason });
+    expect(refusal.message).toMatch(message);
+  });
+
+  it('counts characters as a person does, emoji and accents as one, within the bytes', () => {
     const family = '👨‍👩‍👧‍👦';
-    expect(checkedName(family.repeat(24))).toBe(family.repeat(24));
-    expect(() => checkedName(family.repeat(25))).toThrow('The name is longer than 24 characters');
+    expect(checkedName(family.repeat(3))).toBe(family.repeat(3));
+    expect(() => checkedName(family.repeat(4))).toThrow('The name is longer than 24 characters');
+    expect(checkedName('ё'.repeat(24))).toBe('ё'.repeat(24));
     const accented = 'e\u0301'.repeat(80);
-    expect(checkedQuestion(accented)).toBe(accented);
+    expect(checkedQuestion(accented)).toBe('\u00E9'.repeat(80));
     expect(() => checkedQuestion(`${accented}x`)).toThrow('longer than 80 characters');
   });
 
-  it('keeps a question as typed, emoji and spaces included', () => {
+  it('keeps a question composed and as typed, emoji and spaces included', () => {
     expect(checkedQuestion('  Who 😀? ')).toBe('  Who 😀? ');
     expect(() => checkedQuestion(' \t')).toThrow(/empty|control/);
   });

@@ -1,7 +1,7 @@
 import { request } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { makeRandom } from '../../../scripts/prng';
-import { characters } from '../../src/rooms/room_rules';
+import { characterCount } from '../../../common/text_rules';
 import { backends, roomServer } from './backends';
 import { RoomClient } from './room_client';
 
@@ -216,7 +216,10 @@ describe.each(backends)('rooms routes under random and malformed requests on $na
         expect(answer.status, what).toBeLessThan(500);
         if (answer.status >= 400 && input.method !== 'OPTIONS') {
           const body = JSON.parse(answer.text) as unknown;
-          expect(body, what).toEqual({ error: expect.any(String) as string });
+          const { error, reason, ...rest } = body as { error: unknown; reason?: unknown };
+          expect(rest, what).toEqual({});
+          expect(typeof error, what).toBe('string');
+          expect(reason === undefined || typeof reason === 'string', what).toBe(true);
           expect((body as { error: string }).error.length, what).toBeGreaterThan(0);
         }
       }
@@ -230,7 +233,7 @@ describe.each(backends)('rooms routes under random and malformed requests on $na
         expect(data.guests.length).toBeLessThanOrEqual(30);
         for (const g of data.guests) expect(g.questionCount).toBeLessThanOrEqual(10);
         for (const question of data.questions)
-          expect(characters(question.text)).toBeLessThanOrEqual(80);
+          expect(characterCount(question.text, 'question')).toBeLessThanOrEqual(80);
       } else {
         expect(open.status).toBe(404);
       }

@@ -1,6 +1,6 @@
 import { get, type IncomingMessage } from 'node:http';
 import { describe, expect, it } from 'vitest';
-import { codeAlphabet } from '../../src/rooms/room_codes';
+import { ROOM_CODE_ALPHABET } from '../../../common/limits';
 import { startServer } from '../helpers';
 import { backends, roomServer, sqliteBackend } from './backends';
 import { RoomClient } from './room_client';
@@ -18,7 +18,7 @@ describe.each(backends)('rooms on $name', (backend) => {
     expect(opened.headers.get('cache-control')).toBe('no-store');
     const room = opened.body as Record<string, unknown>;
     expect(room).toEqual({
-      code: expect.stringMatching(new RegExp(`^[${codeAlphabet}]{6}$`)) as string,
+      code: expect.stringMatching(new RegExp(`^[${ROOM_CODE_ALPHABET}]{6}$`)) as string,
       hostSecret: expect.stringMatching(/^[\w-]{43}$/) as string,
       publicUrl: 'http://192.168.1.20:8080/',
       expiresInSeconds: 21600,

@@ -1,3 +1,5 @@
+import { ROOM_CODE_LENGTH } from '../../../common/limits';
+
 // The rooms' shapes as the question server sends them, checked on arrival: an answer of another
 // shape is a failure of the exchange, never a half-read room.
 
@@ -48,11 +50,8 @@ export interface GuestView {
   readonly questions: readonly GuestQuestion[];
 }
 
-/** The most questions one guest may add, and their longest text. */
+/** The most questions one guest may add. */
 export const GUEST_QUESTION_LIMIT = 10;
-export const GUEST_QUESTION_MAX_LENGTH = 80;
-export const GUEST_NAME_MAX_LENGTH = 24;
-export const ROOM_CODE_LENGTH = 6;
 
 type Fields = Record<string, unknown>;
 
@@ -126,7 +125,7 @@ export function snapshotFrom(value: unknown): RoomSnapshot | null {
 
 // The server's codes leave out look-alikes (0/O, 1/I/L); the check here is only of the shape,
 // so that the server stays the one judge of which codes exist.
-const CODE_PATTERN = /^[A-Z0-9]{6}$/;
+const CODE_PATTERN = new RegExp(`^[A-Z0-9]{${ROOM_CODE_LENGTH}}$`);
 
 /** The code as typed or read from a link: spaces and dashes dropped, upper case; null if no code. */
 export function roomCode(input: string): string | null {

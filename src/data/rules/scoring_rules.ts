@@ -1,8 +1,9 @@
 // The rules of players and scores, as pure functions from one state to the next.
+import { NAME_MAX_LENGTH } from '../../../common/limits';
+import { characterCount } from '../../../common/text_rules';
 import type { BoomEntry, PlayerModel, PlayersState, TeamModel } from '../models/players_model';
 
 export const MAX_PLAYERS = 20;
-export const MAX_NAME_LENGTH = 24;
 /** The lives a game can start with; 0 is the lives game turned off. */
 export const LIVES_CHOICES: readonly number[] = [0, 1, 2, 3, 4, 5];
 
@@ -34,9 +35,7 @@ export function cleanName(raw: string): string {
 }
 
 /** Characters as a person counts them, so an emoji or an accented letter is one. */
-export function nameLength(name: string): number {
-  return [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(name)].length;
-}
+export const nameLength = (name: string): number => characterCount(name, 'name');
 
 const sameName = (a: string, b: string): boolean => a.toLowerCase() === b.toLowerCase();
 
@@ -44,7 +43,7 @@ const sameName = (a: string, b: string): boolean => a.toLowerCase() === b.toLowe
 export function nameProblem(state: PlayersState, raw: string): RuleBreak | null {
   const name = cleanName(raw);
   if (name.length === 0) return 'emptyName';
-  if (nameLength(name) > MAX_NAME_LENGTH) return 'longName';
+  if (nameLength(name) > NAME_MAX_LENGTH) return 'longName';
   if (state.players.some((p) => sameName(p.name, name))) return 'duplicateName';
   if (state.players.length >= MAX_PLAYERS) return 'full';
   return null;

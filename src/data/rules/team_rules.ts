@@ -1,9 +1,9 @@
 // Teams of the evening, as pure functions from one players' state to the next.
 import type { PlayerModel, PlayersState, TeamModel } from '../models/players_model';
 import type { Random } from '../../platform/random';
+import { NAME_MAX_LENGTH } from '../../../common/limits';
 import {
   cleanName,
-  MAX_NAME_LENGTH,
   nameLength,
   newGame,
   PlayersRuleError,
@@ -87,7 +87,7 @@ export function teamNameProblem(
 ): RuleBreak | null {
   const name = cleanName(raw);
   if (name.length === 0) return 'emptyName';
-  if (nameLength(name) > MAX_NAME_LENGTH) return 'longName';
+  if (nameLength(name) > NAME_MAX_LENGTH) return 'longName';
   if (state.teams.some((t) => t.id !== teamId && sameName(t.name, name))) return 'duplicateName';
   return null;
 }

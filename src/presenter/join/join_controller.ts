@@ -1,13 +1,13 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { textLimits, type TextKind } from '../../../common/limits';
+import { characterCount, textProblem, type TextProblem } from '../../../common/text_rules';
 import {
   GUEST_QUESTION_LIMIT,
-  GUEST_QUESTION_MAX_LENGTH,
   roomCode,
   type GuestPass,
   type GuestQuestion,
 } from '../../data/models/room_model';
 import { Rooms } from '../../data/rooms/rooms';
-import { MAX_NAME_LENGTH, nameLength } from '../../data/rules/scoring_rules';
 import { RoomError, type RoomService } from '../../data/services/room_service/room_service';
 import type { GuestPassSlot } from '../../data/stores/room_memory';
 import { replacePath } from '../../platform/page_path';
@@ -33,9 +33,28 @@ export interface JoinDeps {
 
 const POLL_MS = 5_000;
 
+// Runs of spaces go as one, and what the server would refuse is never sent.
+const questionSent = (input: string) => input.replace(/\s+/g, ' ').trim();
+
 function questionText(input: string): string | null {
-  const text = input.replace(/\s+/g, ' ').trim();
-  return text.length > 0 && [...text].length <= GUEST_QUESTION_MAX_LENGTH ? text : null;
+  const text = questionSent(input);
+  return textProblem(text, 'question') === null ? text : null;
+}
+
+/** A field's text as the server will count and judge it. */
+export interface TextCheck {
+  count: number;
+  limit: number;
+  /** Null while the field is empty: nothing to say yet. */
+  problem: TextProblem | null;
+}
+
+function checked(text: string, kind: TextKind): TextCheck {
+  return {
+    count: characterCount(text, kind),
+    limit: textLimits[kind].characters,
+    problem: text.trim() === '' ? null : textProblem(text, kind),
+  };
 }
 
 /** The guest's page: the room's code, the guest's name, then their secret questions. */
@@ -74,6 +93,8 @@ export class JoinController {
       questions: observableRef,
       canAddQuestion: computed,
       canJoin: computed,
+      nameCheck: computed,
+      questionCheck: computed,
       questionsLeft: computed,
       setCodeDraft: action,
       setNameDraft: action,
@@ -87,8 +108,15 @@ export class JoinController {
   }
 
   get canJoin(): boolean {
-    const name = this.nameDraft.trim();
-    return !this.busy && name.length > 0 && nameLength(name) <= MAX_NAME_LENGTH;
+    return !this.busy && textProblem(this.nameDraft, 'name') === null;
+  }
+
+  get nameCheck(): TextCheck {
+    return checked(this.nameDraft, 'name');
+  }
+
+  get questionCheck(): TextCheck {
+    return checked(questionSent(this.questionDraft), 'question');
   }
 
   get questionsLeft(): number {

@@ -83,6 +83,49 @@ describe("the guest's page", { timeout: UI_TIMEOUT_MS }, () => {
     expect(screen.getByText(en.joinedAs!.replace('{{name}}', 'Dan'))).toBeInTheDocument();
   });
 
+  it.each([
+    ['a zero-width space', 'Ann\u200Ba', 'textHiddenCharacter', '5/24'],
+    ['a direction override', '\u202EnnA', 'textBidiControl', '4/24'],
+    ['25 letters', 'a'.repeat(25), 'textTooLong', '25/24'],
+    ['only accents', '\u0301\u0301', 'textInvisible', '1/24'],
+  ])(
+    'counts a name with %s as the server does and says why it is refused',
+    async (_case, typed, key, count) => {
+      const room = await hostRoom();
+      const h = await harness().withRoomServer(server.baseUrl).start();
+      open(h, room.code);
+      const name = await screen.findByRole('textbox', { name: en.yourName });
+      await userEvent.click(name);
+      await userEvent.paste(typed);
+      // The field keeps every character typed: nothing is cut without a word.
+      expect(name).toHaveValue(typed);
+      expect(await screen.findByText(count)).toBeInTheDocument();
+      expect(screen.getByRole('alert')).toHaveTextContent(en[key]!.replace('{{limit}}', '24'));
+      expect(screen.getByRole('button', { name: en.join })).toBeDisabled();
+      await userEvent.clear(name);
+      await userEvent.paste('Ann');
+      expect(await screen.findByText('3/24')).toBeInTheDocument();
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.getByRole('button', { name: en.join })).toBeEnabled();
+    },
+  );
+
+  it('counts a question to 80 characters and keeps a longer one from being sent', async () => {
+    const room = await hostRoom();
+    const h = await harness().withRoomServer(server.baseUrl).start();
+    open(h, room.code);
+    await userEvent.type(await screen.findByRole('textbox', { name: en.yourName }), 'Dan{Enter}');
+    await userEvent.click(await screen.findByRole('textbox', { name: en.addQuestion }));
+    await userEvent.paste('🦔'.repeat(81));
+    expect(await screen.findByText('81/80')).toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent(en.textTooLong!.replace('{{limit}}', '80'));
+    expect(screen.getByRole('button', { name: en.addQuestion })).toBeDisabled();
+    await userEvent.clear(screen.getByRole('textbox', { name: en.addQuestion }));
+    await userEvent.paste('🦔'.repeat(80));
+    expect(await screen.findByText('80/80')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: en.addQuestion })).toBeEnabled();
+  });
+
   it('stops at ten questions', async () => {
     const room = await hostRoom();
     const h = await harness().withRoomServer(server.baseUrl).start();

@@ -1,7 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type FormEvent } from 'react';
-import { GUEST_QUESTION_MAX_LENGTH } from '../../data/models/room_model';
-import { MAX_NAME_LENGTH } from '../../data/rules/scoring_rules';
 import { useText } from '../../platform/localization';
 import { useNavigator } from '../../platform/navigator';
 import { unawaited } from '../../platform/unawaited';
@@ -9,6 +7,7 @@ import { OptionCard } from '../widgets/option_card';
 import { usePageFocus } from '../widgets/page_focus';
 import { ScrollPage } from '../widgets/scroll_page';
 import { AddLineForm, LineItem } from '../widgets/line_list';
+import { TextCounter } from '../widgets/text_counter';
 import { JoinController, type JoinNotice } from './join_controller';
 import '../widgets/form_controls.css';
 import './join_screen.css';
@@ -106,14 +105,15 @@ const NameStep = observer(function NameStep({ controller }: Props) {
           value={controller.nameDraft}
           onChange={(event) => controller.setNameDraft(event.target.value)}
           autoComplete="nickname"
-          maxLength={MAX_NAME_LENGTH * 2}
           enterKeyHint="go"
-          aria-invalid={refused || undefined}
+          aria-invalid={refused || controller.nameCheck.problem !== null || undefined}
+          aria-describedby="join-name-count"
         />
         <button type="submit" className="text-button join__button" disabled={!controller.canJoin}>
           {t('join')}
         </button>
       </div>
+      <TextCounter id="join-name-count" {...controller.nameCheck} />
       <Notice controller={controller} />
     </form>
   );
@@ -134,12 +134,13 @@ const QuestionsStep = observer(function QuestionsStep({ controller }: Props) {
         onChange={(text) => controller.setQuestionDraft(text)}
         onAdd={() => unawaited(controller.addQuestion(), 'The question was not sent')}
         label={t('addQuestion')}
-        maxLength={GUEST_QUESTION_MAX_LENGTH}
+        describedBy="join-question-count"
         canAdd={controller.canAddQuestion}
         fieldDisabled={full}
         fieldClassName="join__field"
         buttonClassName="join__round-button"
       />
+      {!full && <TextCounter id="join-question-count" {...controller.questionCheck} />}
       <p className="join__count">
         {t('guestQuestionsLeft', { count: controller.questions.length })}
       </p>

@@ -11,7 +11,10 @@ export interface AddLineFormProps {
   onAdd: () => void;
   /** The field's placeholder, and the name of both the field and the button. */
   label: string;
-  maxLength: number;
+  /** Cuts what is typed; a field with a counter beside it leaves it out. */
+  maxLength?: number;
+  /** The id of what tells about the field's text, its counter. */
+  describedBy?: string;
   canAdd: boolean;
   /** The field itself is off too, say once the list is full. */
   fieldDisabled?: boolean;
@@ -35,6 +38,7 @@ export function AddLineForm(props: AddLineFormProps) {
         type="text"
         value={props.value}
         maxLength={props.maxLength}
+        aria-describedby={props.describedBy}
         placeholder={props.label}
         aria-label={props.label}
         enterKeyHint="done"
