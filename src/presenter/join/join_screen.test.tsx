@@ -40,6 +40,13 @@ async function hostRoom(players: string[] = []) {
   return new RoomClient({ baseUrl: server.baseUrl }).openRoom(players);
 }
 
+/** The guest's page of a fresh room, opened by its link. */
+async function openRoomPage() {
+  const room = await hostRoom();
+  const h = await harness().withRoomServer(server.baseUrl).start();
+  return open(h, room.code);
+}
+
 const questionField = () => screen.getByRole('textbox', { name: en.addQuestion });
 
 /** Adds a question as a guest would, pasted rather than typed key by key (a busy machine is slow). */
@@ -91,9 +98,7 @@ describe("the guest's page", { timeout: UI_TIMEOUT_MS }, () => {
   ])(
     'counts a name with %s as the server does and says why it is refused',
     async (_case, typed, key, count) => {
-      const room = await hostRoom();
-      const h = await harness().withRoomServer(server.baseUrl).start();
-      open(h, room.code);
+      await openRoomPage();
       const name = await screen.findByRole('textbox', { name: en.yourName });
       await userEvent.click(name);
       await userEvent.paste(typed);
@@ -111,9 +116,7 @@ describe("the guest's page", { timeout: UI_TIMEOUT_MS }, () => {
   );
 
   it('counts a question to 80 characters and keeps a longer one from being sent', async () => {
-    const room = await hostRoom();
-    const h = await harness().withRoomServer(server.baseUrl).start();
-    open(h, room.code);
+    await openRoomPage();
     await userEvent.type(await screen.findByRole('textbox', { name: en.yourName }), 'Dan{Enter}');
     await userEvent.click(await screen.findByRole('textbox', { name: en.addQuestion }));
     await userEvent.paste('🦔'.repeat(81));
@@ -127,9 +130,7 @@ describe("the guest's page", { timeout: UI_TIMEOUT_MS }, () => {
   });
 
   it('stops at ten questions', async () => {
-    const room = await hostRoom();
-    const h = await harness().withRoomServer(server.baseUrl).start();
-    open(h, room.code);
+    await openRoomPage();
     await userEvent.type(await screen.findByRole('textbox', { name: en.yourName }), 'Eve{Enter}');
     await screen.findByText(en.joinedAs!.replace('{{name}}', 'Eve'));
     for (let i = 1; i <= 10; i++) {
