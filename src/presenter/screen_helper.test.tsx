@@ -1,7 +1,10 @@
 import { act, render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { usePageState, type PageState } from './screen_helper';
+import { Analytics } from '../platform/analytics';
+import { FakeAnalytics } from '../test_support/fake_platform';
+import { services } from './registry';
+import { usePage, usePageState, type PageState } from './screen_helper';
 
 class LoggedState implements PageState {
   constructor(private readonly log: string[]) {}
@@ -37,4 +40,44 @@ describe('usePageState', () => {
       expect(log).toEqual(['start', 'dispose']);
     },
   );
+});
+
+class LoggedController {
+  constructor(private readonly log: string[]) {}
+  async init(): Promise<void> {
+    this.log.push('init');
+  }
+  dispose(): void {
+    this.log.push('dispose');
+  }
+}
+
+function ControlledPage({ log, seen }: { log: string[]; seen: Set<LoggedController> }) {
+  seen.add(usePage('PlayersScreen', () => new LoggedController(log)));
+  return null;
+}
+
+describe('usePage', () => {
+  it('reports the screen view and starts the controller once, and closes it once', async () => {
+    const analytics = new FakeAnalytics();
+    services.registerSingleton(Analytics, analytics);
+    const log: string[] = [];
+    const seen = new Set<LoggedController>();
+    const page = (
+      <StrictMode>
+        <ControlledPage log={log} seen={seen} />
+      </StrictMode>
+    );
+    const view = render(page);
+    await act(async () => {});
+    view.rerender(page);
+    expect(log).toEqual(['init']);
+    expect(seen.size).toBe(1);
+    expect(analytics.events).toEqual([
+      { name: 'screen_view', params: { screen_name: 'PlayersScreen', screen_class: 'React' } },
+    ]);
+    view.unmount();
+    await act(async () => {});
+    expect(log).toEqual(['init', 'dispose']);
+  });
 });

@@ -1,5 +1,5 @@
+import { SCREEN_NAMES, usePage } from '../screen_helper';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import type { DeckLinkContent } from '../../data/rules/deck_link';
 import { useText } from '../../platform/localization';
 import { useNavigator } from '../../platform/navigator';
@@ -58,7 +58,7 @@ const ImportButton = observer(function ImportButton({
 export function ImportDeckScreen({ content }: { content: DeckLinkContent }) {
   const t = useText();
   const navigator = useNavigator();
-  const [controller] = useState(() => new ImportDeckController(content));
+  const controller = usePage(SCREEN_NAMES.importDeck, () => new ImportDeckController(content));
   return (
     <ScrollPage name="import-deck" back={false}>
       <OptionCard

@@ -1,5 +1,5 @@
+import { SCREEN_NAMES, usePage } from '../screen_helper';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { useText } from '../../platform/localization';
 import { unawaited } from '../../platform/unawaited';
 import { WHITE } from '../palette';
@@ -195,11 +195,7 @@ const Body = observer(function Body({ controller }: Props) {
 /** The host's invitation: the room's QR code, code and link, and who has joined so far. */
 export function InviteScreen({ controller: given }: { controller?: InviteController }) {
   const t = useText();
-  const [controller] = useState(() => given ?? new InviteController());
-  useEffect(() => {
-    unawaited(controller.init(), 'The room was not opened');
-    return () => controller.dispose();
-  }, [controller]);
+  const controller = usePage(SCREEN_NAMES.invite, () => given ?? new InviteController());
   return (
     <ScrollPage name="invite">
       <OptionCard titleId="invite-title" title={t('inviteGuests')} icon="account_group" level={1}>

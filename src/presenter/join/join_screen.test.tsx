@@ -82,7 +82,8 @@ describe("the guest's page", { timeout: UI_TIMEOUT_MS }, () => {
     const stored = [...server.rooms.values()][0]!;
     expect(stored.questions.map((q) => q.text)).toEqual(['Name a dish Dan cooks']);
     first.view.unmount();
-    expect(first.paths.at(-1)).toBe('/');
+    // The page closes once no remount follows at once.
+    await waitFor(() => expect(first.paths.at(-1)).toBe('/'));
 
     // The page opened again (a reload) finds the seat the device kept.
     open(h, room.code);

@@ -1,5 +1,6 @@
+import { SCREEN_NAMES, usePage } from '../screen_helper';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type FormEvent } from 'react';
+import type { FormEvent } from 'react';
 import { useText } from '../../platform/localization';
 import { useNavigator } from '../../platform/navigator';
 import { unawaited } from '../../platform/unawaited';
@@ -229,11 +230,7 @@ export function JoinScreen({
   controller?: JoinController;
 }) {
   const t = useText();
-  const [controller] = useState(() => given ?? new JoinController(code));
-  useEffect(() => {
-    unawaited(controller.init(), 'The room was not reached');
-    return () => controller.dispose();
-  }, [controller]);
+  const controller = usePage(SCREEN_NAMES.join, () => given ?? new JoinController(code));
   return (
     <ScrollPage name="join">
       <OptionCard titleId="join-title" title={t('joinGame')} icon="login" level={1}>

@@ -1,5 +1,5 @@
+import { SCREEN_NAMES, usePage } from '../screen_helper';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { useText } from '../../platform/localization';
 import { unawaited } from '../../platform/unawaited';
 import { WHITE } from '../palette';
@@ -110,7 +110,7 @@ const ShareArea = observer(function ShareArea({ controller }: Props) {
  */
 export function MyQuestionsScreen({ controller: given }: { controller?: MyQuestionsController }) {
   const t = useText();
-  const [controller] = useState(() => given ?? new MyQuestionsController());
+  const controller = usePage(SCREEN_NAMES.myQuestions, () => given ?? new MyQuestionsController());
   return (
     <ScrollPage name="my-questions">
       <OptionCard

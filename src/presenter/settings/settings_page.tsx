@@ -1,13 +1,9 @@
-import { useState } from 'react';
+import { SCREEN_NAMES, usePage } from '../screen_helper';
 import { SettingsController } from './settings_controller';
 import { SettingsScreen } from './settings_screen';
 
 /** The settings page with a controller of its own, made and started when the page opens. */
 export function SettingsPage() {
-  const [controller] = useState(() => {
-    const made = new SettingsController();
-    void made.init();
-    return made;
-  });
+  const controller = usePage(SCREEN_NAMES.settings, () => new SettingsController());
   return <SettingsScreen controller={controller} />;
 }
