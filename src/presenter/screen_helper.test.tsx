@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { Analytics } from '../platform/analytics';
 import { FakeAnalytics } from '../test_support/fake_platform';
 import { services } from './registry';
-import { usePage, usePageState, type PageState } from './screen_helper';
+import { usePageState, type PageState } from './screen_helper';
+import { usePage } from './use_page';
 
 class LoggedState implements PageState {
   constructor(private readonly log: string[]) {}

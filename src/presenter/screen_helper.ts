@@ -8,25 +8,19 @@ export const SCREEN_CLASS = 'React';
 
 /**
  * The names the pages are reported under: each page's own type name, but the home page keeps
- * the name it has always had.
+ * the name it has always had. The rules and the settings page report none, as they never have.
  */
-export const SCREEN_NAMES = {
-  mainMenu: 'mainMenu',
-  game: 'GameScreen',
-  // The rules and the settings page report nothing, as they never have.
-  rules: null,
-  settings: null,
-  players: 'PlayersScreen',
-  scoreboard: 'ScoreboardScreen',
-  myQuestions: 'MyQuestionsScreen',
-  importDeck: 'ImportDeckScreen',
-  invite: 'InviteScreen',
-  join: 'JoinScreen',
-} as const;
+export type ScreenName =
+  | 'mainMenu'
+  | 'GameScreen'
+  | 'PlayersScreen'
+  | 'ScoreboardScreen'
+  | 'MyQuestionsScreen'
+  | 'ImportDeckScreen'
+  | 'InviteScreen'
+  | 'JoinScreen';
 
-export type ScreenName = NonNullable<(typeof SCREEN_NAMES)[keyof typeof SCREEN_NAMES]>;
-
-function reportScreenView(screenName: ScreenName): void {
+export function reportScreenView(screenName: ScreenName): void {
   unawaited(
     services.get(Analytics).logScreenView(screenName, SCREEN_CLASS),
     'The screen view was not reported',
@@ -93,42 +87,4 @@ export function usePageState<S extends PageState>(create: () => S): S {
     return () => current.unmount();
   }, [current]);
   return current.state;
-}
-
-/** What a page's controller, when it has them, does at the page's start-up and close. */
-export interface PageController {
-  init?(): Promise<unknown> | void;
-  dispose?(): void;
-}
-
-/** The state of a page whose work is all in its controller (or that has none). */
-class ControlledPageState<C extends object> implements PageState {
-  constructor(
-    private readonly screenName: ScreenName | null,
-    readonly controller: C,
-  ) {}
-
-  initState(): void {
-    if (this.screenName !== null) reportScreenView(this.screenName);
-    const started = (this.controller as PageController).init?.();
-    if (started) unawaited(started, 'The page did not start');
-  }
-
-  dispose(): void {
-    (this.controller as PageController).dispose?.();
-  }
-}
-
-/**
- * A page's lifecycle: its screen view (none for a page named null) and its controller's
- * start-up at the first mount, the controller's close at the last unmount.
- */
-export function usePage(screenName: ScreenName | null): void;
-export function usePage<C extends object>(screenName: ScreenName | null, create: () => C): C;
-export function usePage<C extends object>(
-  screenName: ScreenName | null,
-  create?: () => C,
-): C | undefined {
-  return usePageState(() => new ControlledPageState(screenName, create?.() ?? ({} as C)))
-    .controller;
 }

@@ -1,5 +1,5 @@
 import { observable, runInAction, type IObservableValue } from 'mobx';
-import { SCREEN_NAMES, ScreenStatefulHelper } from '../screen_helper';
+import { ScreenStatefulHelper } from '../screen_helper';
 import { appConfig } from '../../config';
 import {
   BANNER_HEIGHT,
@@ -52,7 +52,7 @@ export class _GameScreenState extends ScreenStatefulHelper {
     private readonly page: GameScreenProps,
     private readonly deps: Partial<GameScreenDeps> = {},
   ) {
-    super(SCREEN_NAMES.game);
+    super('GameScreen');
   }
 
   /** Start-up: screen view, controller and its first round, then the banner. */

@@ -1,4 +1,4 @@
-import { SCREEN_NAMES, usePage } from '../screen_helper';
+import { usePage } from '../use_page';
 import { observer } from 'mobx-react-lite';
 import type { DeckLinkContent } from '../../data/rules/deck_link';
 import { useText } from '../../platform/localization';
@@ -58,7 +58,7 @@ const ImportButton = observer(function ImportButton({
 export function ImportDeckScreen({ content }: { content: DeckLinkContent }) {
   const t = useText();
   const navigator = useNavigator();
-  const controller = usePage(SCREEN_NAMES.importDeck, () => new ImportDeckController(content));
+  const controller = usePage('ImportDeckScreen', () => new ImportDeckController(content));
   return (
     <ScrollPage name="import-deck" back={false}>
       <OptionCard

@@ -1,4 +1,4 @@
-import { SCREEN_NAMES, usePage } from '../screen_helper';
+import { usePage } from '../use_page';
 import { observer } from 'mobx-react-lite';
 import { useText } from '../../platform/localization';
 import { unawaited } from '../../platform/unawaited';
@@ -195,7 +195,7 @@ const Body = observer(function Body({ controller }: Props) {
 /** The host's invitation: the room's QR code, code and link, and who has joined so far. */
 export function InviteScreen({ controller: given }: { controller?: InviteController }) {
   const t = useText();
-  const controller = usePage(SCREEN_NAMES.invite, () => given ?? new InviteController());
+  const controller = usePage('InviteScreen', () => given ?? new InviteController());
   return (
     <ScrollPage name="invite">
       <OptionCard titleId="invite-title" title={t('inviteGuests')} icon="account_group" level={1}>

@@ -1,4 +1,4 @@
-import { SCREEN_NAMES, usePage } from '../screen_helper';
+import { usePage } from '../use_page';
 import { observer } from 'mobx-react-lite';
 import type { FormEvent } from 'react';
 import { useText } from '../../platform/localization';
@@ -230,7 +230,7 @@ export function JoinScreen({
   controller?: JoinController;
 }) {
   const t = useText();
-  const controller = usePage(SCREEN_NAMES.join, () => given ?? new JoinController(code));
+  const controller = usePage('JoinScreen', () => given ?? new JoinController(code));
   return (
     <ScrollPage name="join">
       <OptionCard titleId="join-title" title={t('joinGame')} icon="login" level={1}>

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { durationText, nowMicros, WORK_DURATION_EVENT } from '../analytics_events';
-import { SCREEN_NAMES, ScreenStatefulHelper } from '../screen_helper';
+import { ScreenStatefulHelper } from '../screen_helper';
 import { Settings } from '../../data/settings';
 import { Analytics } from '../../platform/analytics';
 import {
@@ -38,7 +38,7 @@ export class _MainMenuScreenState extends ScreenStatefulHelper implements AppLif
   private readonly clock: MicrosClock;
 
   constructor(deps: Partial<MainMenuDeps> = {}) {
-    super(SCREEN_NAMES.mainMenu);
+    super('mainMenu');
     this.lifecycle = deps.lifecycle ?? appLifecycle();
     this.clock = deps.clock ?? nowMicros;
     this.settings = services.get(Settings);

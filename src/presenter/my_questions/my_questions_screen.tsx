@@ -1,4 +1,4 @@
-import { SCREEN_NAMES, usePage } from '../screen_helper';
+import { usePage } from '../use_page';
 import { observer } from 'mobx-react-lite';
 import { useText } from '../../platform/localization';
 import { unawaited } from '../../platform/unawaited';
@@ -110,7 +110,7 @@ const ShareArea = observer(function ShareArea({ controller }: Props) {
  */
 export function MyQuestionsScreen({ controller: given }: { controller?: MyQuestionsController }) {
   const t = useText();
-  const controller = usePage(SCREEN_NAMES.myQuestions, () => given ?? new MyQuestionsController());
+  const controller = usePage('MyQuestionsScreen', () => given ?? new MyQuestionsController());
   return (
     <ScrollPage name="my-questions">
       <OptionCard

@@ -1,4 +1,4 @@
-import { SCREEN_NAMES, usePage } from '../screen_helper';
+import { usePage } from '../use_page';
 import { useNavigator } from '../../platform/navigator';
 import { useText } from '../../platform/localization';
 import { MainButton } from '../widgets/main_button';
@@ -9,7 +9,7 @@ import './rules_screen.css';
 
 /** How to play, with one button back to the page below. */
 export function RuleScreen() {
-  usePage(SCREEN_NAMES.rules);
+  usePage(null);
   const t = useText();
   const navigator = useNavigator();
   return (

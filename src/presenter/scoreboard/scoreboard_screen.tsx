@@ -1,4 +1,4 @@
-import { SCREEN_NAMES, usePage } from '../screen_helper';
+import { usePage } from '../use_page';
 import { observer } from 'mobx-react-lite';
 import { services } from '../registry';
 import { Players } from '../../data/stores/players';
@@ -158,7 +158,7 @@ const TeamRows = observer(function TeamRows({ state }: { state: PlayersState }) 
 export const ScoreboardScreen = observer(function ScoreboardScreen({
   confirm = systemConfirm,
 }: ScoreboardScreenProps) {
-  usePage(SCREEN_NAMES.scoreboard);
+  usePage('ScoreboardScreen');
   const t = useText();
   const players = services.get(Players);
   const state = players.state;
