@@ -11,7 +11,8 @@ export const databaseFileName = 'questions.sqlite';
 // Bumped whenever the tables below change; a file from a newer server is refused, not guessed at.
 // 1: one ordered list per language. 2: categories, and where each language's library came from.
 // 3: a kids flag on each question (the category's own flag stays, as what all of them say).
-const schemaVersion = 3;
+// 4: each question's example answers, as a JSON array (none for lists without them).
+const schemaVersion = 4;
 
 /** The lists built into the game; the server's last resort when it has no data files. */
 export const builtinQuestions: Record<Locale, readonly string[]> = {
@@ -46,8 +47,11 @@ function prepareStatements(db: Database.Database) {
     categories: db.prepare<[Locale], CategoryRow>(
       'SELECT id, name FROM categories WHERE locale = ? ORDER BY position',
     ),
-    questions: db.prepare<[Locale], { category: string; text: string; kids: number }>(
-      `SELECT q.category, q.text, q.kids FROM questions q
+    questions: db.prepare<
+      [Locale],
+      { category: string; text: string; kids: number; answers: string | null }
+    >(
+      `SELECT q.category, q.text, q.kids, q.answers FROM questions q
        JOIN categories c ON c.locale = q.locale AND c.id = q.category
        WHERE q.locale = ? ORDER BY c.position, q.position`,
     ),
@@ -64,8 +68,9 @@ function prepareStatements(db: Database.Database) {
     insertCategory: db.prepare<[Locale, string, number, string, number]>(
       'INSERT INTO categories (locale, id, position, name, kids) VALUES (?, ?, ?, ?, ?)',
     ),
-    insertQuestion: db.prepare<[Locale, string, number, string, number]>(
-      'INSERT INTO questions (locale, category, position, text, kids) VALUES (?, ?, ?, ?, ?)',
+    insertQuestion: db.prepare<[Locale, string, number, string, number, string | null]>(
+      `INSERT INTO questions (locale, category, position, text, kids, answers)
+       VALUES (?, ?, ?, ?, ?, ?)`,
     ),
     upsertToken: db.prepare<[TokenRecord & { updated_at: string }]>(
       `INSERT INTO push_tokens (user_id, push_token, phone, gmt, updated_at)
@@ -133,7 +138,10 @@ export class QuestionDatabase {
       categories.set(row.id, { id: row.id, name: row.name, questions: [] });
     }
     for (const row of this.statements.questions.all(locale)) {
-      categories.get(row.category)?.questions.push({ text: row.text, kids: row.kids === 1 });
+      const answers = row.answers === null ? undefined : storedAnswers(row.answers);
+      categories
+        .get(row.category)
+        ?.questions.push({ text: row.text, kids: row.kids === 1, ...(answers ? { answers } : {}) });
     }
     return [...categories.values()];
   }
@@ -202,7 +210,8 @@ export class QuestionDatabase {
         } else if (version === 1) {
           this.upgradeFromLists();
         } else {
-          this.addQuestionKids();
+          if (version === 2) this.addQuestionKids();
+          this.addAnswers();
         }
         this.db.pragma(`user_version = ${schemaVersion}`);
       })
@@ -230,6 +239,7 @@ export class QuestionDatabase {
         position INTEGER NOT NULL,
         text TEXT NOT NULL,
         kids INTEGER NOT NULL DEFAULT 0 CHECK (kids IN (0, 1)),
+        answers TEXT,
         PRIMARY KEY (locale, category, position),
         FOREIGN KEY (locale, category) REFERENCES categories (locale, id) ON DELETE CASCADE
       ) WITHOUT ROWID;
@@ -243,6 +253,15 @@ export class QuestionDatabase {
       UPDATE questions SET kids = (
         SELECT c.kids FROM categories c WHERE c.locale = questions.locale AND c.id = questions.category
       );
+    `);
+  }
+
+  // The data files are read again at the next load, now with their answers: a stored library
+  // from them loses its fingerprint (an imported one has none to lose).
+  private addAnswers(): void {
+    this.db.exec(`
+      ALTER TABLE questions ADD COLUMN answers TEXT;
+      UPDATE library_sources SET fingerprint = NULL WHERE kind = 'library';
     `);
   }
 
@@ -289,9 +308,28 @@ function insertCategory(
 ): void {
   const { id, name, questions } = category;
   statements.insertCategory.run(locale, id, position, name, allForKids(questions) ? 1 : 0);
-  questions.forEach(({ text, kids }, index) =>
-    statements.insertQuestion.run(locale, id, index, text, kids ? 1 : 0),
+  questions.forEach(({ text, kids, answers }, index) =>
+    statements.insertQuestion.run(
+      locale,
+      id,
+      index,
+      text,
+      kids ? 1 : 0,
+      answers ? JSON.stringify(answers) : null,
+    ),
   );
+}
+
+// Written by this server as a JSON array of texts; anything else reads as no answers.
+function storedAnswers(json: string): string[] | undefined {
+  try {
+    const value: unknown = JSON.parse(json);
+    return Array.isArray(value) && value.every((item) => typeof item === 'string')
+      ? value
+      : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 function setSource(statements: Statements, locale: Locale, source: LibrarySource): void {

@@ -74,7 +74,7 @@ describe('a database of the previous schema', () => {
       ...tokens,
       { user_id: 'device-3', push_token: 't', phone: 'p', gmt: 0 },
     ]);
-    expect(userVersion(dataDir)).toBe(3);
+    expect(userVersion(dataDir)).toBe(4);
   });
 
   it("keeps an operator's own list as a category of its own", async () => {
@@ -129,7 +129,7 @@ describe('a database of the previous schema', () => {
     const kids = await fetch(server.url('/questionsList?locale=ru&kids=1'));
     expect(await kids.json()).toEqual({ questionList: ['Назовите игрушку'] });
     await server.close();
-    expect(userVersion(dataDir)).toBe(3);
+    expect(userVersion(dataDir)).toBe(4);
   });
 
   it('refuses a file of a newer schema and leaves it as it is', async () => {
@@ -139,7 +139,7 @@ describe('a database of the previous schema', () => {
     db.pragma('user_version = 9');
     db.close();
     await expect(buildServer({ dataDir, libraryDir: fixtureLibrary })).rejects.toThrow(
-      /schema version 9, newer than this server's 3/,
+      /schema version 9, newer than this server's 4/,
     );
     expect(userVersion(dataDir)).toBe(9);
     expect(readTokens(dataDir)).toEqual(tokens);

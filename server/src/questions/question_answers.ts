@@ -11,12 +11,25 @@ export interface PreparedAnswer {
   etag: string;
 }
 
+/** JSON array members, `"a","b"`, of all of a category's prompts and of its kids' ones. */
+interface Members {
+  all: Buffer;
+  kids: Buffer;
+}
+
 interface PreparedCategory {
   index: number;
-  /** The category's texts as JSON array members, `"a","b"`; all of them, and the kids' ones. */
-  members: Buffer;
-  kidsMembers: Buffer;
+  /** The prompts' texts. */
+  texts: Members;
+  /** Each prompt's answers as an array, `["x","y"],[]`, in the order of the texts. */
+  answers: Members;
   kidsCount: number;
+}
+
+/** Which list an answer holds: the kids' prompts only, and the prompts' answers beside them. */
+export interface ListKind {
+  kids: boolean;
+  answers: boolean;
 }
 
 /** The questions of a choice of categories, and the chosen ids the library does not hold. */
@@ -26,6 +39,7 @@ export interface Selection {
 }
 
 const listStart = Buffer.from('{"questionList":[');
+const answersStart = Buffer.from('],"answers":[');
 const listEnd = Buffer.from(']}');
 const comma = Buffer.from(',');
 
@@ -36,28 +50,29 @@ const keptChoices = 64;
 // Every answer of one language is built here once, when the library is loaded, so a request only
 // looks one up (or, for a choice of categories, joins a few ready pieces).
 export class LanguageAnswers {
-  readonly questionList: PreparedAnswer;
-  readonly kidsQuestionList: PreparedAnswer;
   readonly categories: PreparedAnswer;
   readonly kidsCategories: PreparedAnswer;
   private readonly byId = new Map<string, PreparedCategory>();
   private readonly choices = new Map<string, PreparedAnswer>();
-  private readonly tag: string;
+  /** The whole lists, by `listKey`. */
+  private readonly lists = new Map<string, PreparedAnswer>();
 
   constructor(library: readonly Category[]) {
     library.forEach((category, index) => {
       const kids = category.questions.filter((question) => question.kids);
       this.byId.set(category.id, {
         index,
-        members: members(category.questions),
-        kidsMembers: members(kids),
+        texts: membersOf(category.questions, kids, (question) => question.text),
+        answers: membersOf(category.questions, kids, (question) => question.answers ?? []),
         kidsCount: kids.length,
       });
     });
     const all = [...this.byId.values()];
-    this.questionList = prepare(this.join(all, false));
-    this.kidsQuestionList = prepare(this.join(all, true));
-    this.tag = this.questionList.etag.slice(1, -1);
+    for (const kids of [false, true]) {
+      for (const answers of [false, true]) {
+        this.lists.set(listKey({ kids, answers }), prepare(this.join(all, { kids, answers })));
+      }
+    }
     const listed = library.map(({ id, name, questions }) => {
       const kidsCount = this.byId.get(id)?.kidsCount ?? 0;
       // "kids" stays for the clients that know only a flag per category.
@@ -69,12 +84,19 @@ export class LanguageAnswers {
     );
   }
 
+  /** The whole library's list of that kind. */
+  whole(kind: ListKind): PreparedAnswer {
+    const list = this.lists.get(listKey(kind));
+    if (!list) throw new Error(`no list ${listKey(kind)}`);
+    return list;
+  }
+
   /**
-   * The questions of the chosen categories (only the kids' ones when `kids`), in library order
-   * whatever the order asked. Ids the library no longer holds are left out and named; when none
-   * of the chosen remains, or none of them holds a kids' prompt, the whole library stands in.
+   * The questions of the chosen categories (only the kids' ones when `kind.kids`), in library
+   * order whatever the order asked. Ids the library no longer holds are left out and named; when
+   * none of the chosen remains, or none of them holds a kids' prompt, the whole library stands in.
    */
-  select(ids: readonly string[], kids: boolean): Selection {
+  select(ids: readonly string[], kind: ListKind): Selection {
     const chosen = new Set<PreparedCategory>();
     const gone: string[] = [];
     for (const id of ids) {
@@ -82,12 +104,11 @@ export class LanguageAnswers {
       if (category) chosen.add(category);
       else if (!gone.includes(id)) gone.push(id);
     }
-    const whole = kids ? this.kidsQuestionList : this.questionList;
-    const empty = kids && [...chosen].every((part) => part.kidsCount === 0);
+    const empty = kind.kids && [...chosen].every((part) => part.kidsCount === 0);
     const answer =
       chosen.size === 0 || chosen.size === this.byId.size || empty
-        ? whole
-        : this.choice([...chosen], kids);
+        ? this.whole(kind)
+        : this.choice([...chosen], kind);
     if (gone.length === 0) return { answer, gone };
     // Rare (the library changed under a stored choice): hashed per request.
     const body = Buffer.concat([
@@ -97,17 +118,17 @@ export class LanguageAnswers {
     return { answer: prepare(body), gone };
   }
 
-  private choice(chosen: PreparedCategory[], kids: boolean): PreparedAnswer {
+  private choice(chosen: PreparedCategory[], kind: ListKind): PreparedAnswer {
     const parts = chosen.sort((a, b) => a.index - b.index);
-    const key = `${parts.map((part) => part.index.toString(36)).join('.')}${kids ? '.k' : ''}`;
+    const key = `${parts.map((part) => part.index.toString(36)).join('.')}${listKey(kind)}`;
     const kept = this.choices.get(key);
     if (kept) return kept;
-    // The whole library's tag plus the indexes of the choice: it changes whenever the library
+    // The whole list's tag plus the indexes of the choice: it changes whenever the library
     // does, with no hashing per request.
-    const body = this.join(parts, kids);
+    const body = this.join(parts, kind);
     const answer: PreparedAnswer = {
       body,
-      etag: `"${this.tag}.${key}"`,
+      etag: `"${this.whole({ kids: false, answers: kind.answers }).etag.slice(1, -1)}.${key}"`,
       ...(body.length < compressFrom ? {} : { gzip: gzipSync(body) }),
     };
     // A device keeps its choice for weeks: the few choices in use are each built once.
@@ -119,22 +140,39 @@ export class LanguageAnswers {
     return answer;
   }
 
-  private join(parts: readonly PreparedCategory[], kids: boolean): Buffer {
+  private join(parts: readonly PreparedCategory[], { kids, answers }: ListKind): Buffer {
     const pieces: Buffer[] = [listStart];
-    parts
-      .map((part) => (kids ? part.kidsMembers : part.members))
-      .filter((part) => part.length > 0)
-      .forEach((part, i) => {
-        if (i > 0) pieces.push(comma);
-        pieces.push(part);
-      });
+    const add = (pick: (part: PreparedCategory) => Members) =>
+      parts
+        .map((part) => (kids ? pick(part).kids : pick(part).all))
+        .filter((members) => members.length > 0)
+        .forEach((members, i) => {
+          if (i > 0) pieces.push(comma);
+          pieces.push(members);
+        });
+    add((part) => part.texts);
+    if (answers) {
+      pieces.push(answersStart);
+      add((part) => part.answers);
+    }
     pieces.push(listEnd);
     return Buffer.concat(pieces);
   }
 }
 
-function members(questions: readonly Question[]): Buffer {
-  return Buffer.from(JSON.stringify(questions.map((question) => question.text)).slice(1, -1));
+// `.k` for the kids' lists, `.a` for those with answers: part of a choice's tag.
+function listKey({ kids, answers }: ListKind): string {
+  return `${kids ? '.k' : ''}${answers ? '.a' : ''}`;
+}
+
+function membersOf(
+  questions: readonly Question[],
+  kids: readonly Question[],
+  pick: (question: Question) => unknown,
+): Members {
+  const encode = (list: readonly Question[]) =>
+    Buffer.from(JSON.stringify(list.map(pick)).slice(1, -1));
+  return { all: encode(questions), kids: encode(kids) };
 }
 
 function prepare(body: Buffer): PreparedAnswer {

@@ -2,7 +2,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { httpError } from '../http/http_errors';
 import { syncLibrary, type SyncResult } from './library_sync';
 import { locales, type Locale } from './locales';
-import { LanguageAnswers, matchesIfNoneMatch, type PreparedAnswer } from './question_answers';
+import {
+  LanguageAnswers,
+  matchesIfNoneMatch,
+  type ListKind,
+  type PreparedAnswer,
+} from './question_answers';
 import { categoryIdPattern } from './question_list';
 import type { QuestionDatabase } from '../question_db';
 
@@ -13,24 +18,25 @@ declare module 'fastify' {
   }
 }
 
-type Query = { locale: Locale; categories?: string; kids?: KidsParameter };
+type Query = { locale: Locale; categories?: string; kids?: YesNo; answers?: YesNo };
 
-const kidsValues = ['1', 'true', '0', 'false'] as const;
-type KidsParameter = (typeof kidsValues)[number];
+const yesNoValues = ['1', 'true', '0', 'false'] as const;
+type YesNo = (typeof yesNoValues)[number];
 
 // Other parameters (a cache buster, say) are let through; "locale" must be one of ours, once,
-// "categories" a text, once, and "kids" a yes or no, once.
+// "categories" a text, once, and "kids" and "answers" a yes or no, once each.
 const querySchema = {
   type: 'object',
   required: ['locale'],
   properties: {
     locale: { type: 'string', enum: locales },
     categories: { type: 'string' },
-    kids: { type: 'string', enum: kidsValues },
+    kids: { type: 'string', enum: yesNoValues },
+    answers: { type: 'string', enum: yesNoValues },
   },
 } as const;
 
-const isYes = (kids: KidsParameter | undefined) => kids === '1' || kids === 'true';
+const isYes = (value: YesNo | undefined) => value === '1' || value === 'true';
 
 // Answered from memory: the answers change only when the library is loaded again.
 export function registerQuestionRoutes(
@@ -52,12 +58,10 @@ export function registerQuestionRoutes(
   const schema = { querystring: querySchema };
   app.get<{ Querystring: Query }>('/questionsList', { schema }, (request, reply) => {
     const { locale, categories } = request.query;
-    const kids = isYes(request.query.kids);
+    const kind = { kids: isYes(request.query.kids), answers: isYes(request.query.answers) };
     const language = answers[locale];
-    if (categories === undefined) {
-      return send(request, reply, kids ? language.kidsQuestionList : language.questionList);
-    }
-    return send(request, reply, chosen(language, locale, categories, kids));
+    if (categories === undefined) return send(request, reply, language.whole(kind));
+    return send(request, reply, chosen(language, locale, categories, kind));
   });
 
   app.get<{ Querystring: Query }>('/categories', { schema }, (request, reply) => {
@@ -102,7 +106,7 @@ function chosen(
   language: LanguageAnswers,
   locale: Locale,
   categories: string,
-  kids: boolean,
+  kind: ListKind,
 ): PreparedAnswer {
   const ids = categories.split(',');
   if (ids.some((id) => id === '')) {
@@ -121,7 +125,7 @@ function chosen(
       `Unknown category ${JSON.stringify(id)} for locale "${locale}"; GET /categories?locale=${locale} lists them`,
     );
   }
-  return language.select(ids, kids).answer;
+  return language.select(ids, kind).answer;
 }
 
 function logSync(app: FastifyInstance, result: SyncResult): void {
