@@ -1,13 +1,20 @@
 // The whole content check of the library: the writing rules, and the rules of every prompt's
 // answers, its letter groups and the answers two prompts share.
-import type { Locale } from '../questions/locales';
-import { locales } from '../questions/locales';
+import { basename, join } from 'node:path';
+import { jsonFilesIn } from '../questions/library_files';
+import { locales, type Locale } from '../questions/locales';
 import { answerKeys } from './answer_forms';
 import { checkAnswers } from './answer_rules';
 import type { Failure } from './failures';
 import { nestedGroups, type GroupedPrompt } from './group_nesting';
 import { letterPrompt, type LetterKind } from './letter_prompts';
-import { libraryLimits, readLibrary, type FileData, type Limits } from './library_rules';
+import {
+  libraryLimits,
+  readDataFile,
+  readLibrary,
+  type FileData,
+  type Limits,
+} from './library_rules';
 import { sameAnswerPairs } from './same_answers';
 import { spellerFor, type Speller } from './spelling';
 
@@ -38,26 +45,64 @@ export function checkContent(dir: string, options: ContentCheckOptions = {}): Fa
   // The nesting below covers the letter files' own, and more.
   const failures = reading.failures.filter((failure) => failure.rule !== 'nested group');
   for (const locale of only) {
-    const files = reading.files.get(locale) ?? [];
-    for (const file of files) {
-      for (const prompt of file.prompts) failures.push(...checkAnswers(prompt, locale, speller));
-    }
-    failures.push(...letterFileRules(files, locale));
-    failures.push(
-      ...sameAnswerPairs(
-        files.flatMap((file) =>
-          file.prompts
-            .filter((prompt) => prompt.answers)
-            .map((prompt) => ({
-              text: prompt.text,
-              place: prompt.place,
-              file: file.file,
-              keys: answerKeys(prompt.answers ?? [], locale),
-            })),
-        ),
-      ),
-    );
+    failures.push(...promptRules(reading.files.get(locale) ?? [], locale, speller));
   }
+  return failures;
+}
+
+/**
+ * What an import of a folder of category files (a whole language) breaks of the prompts' rules,
+ * when its prompts list answers; a folder without any (the older form) is not held to them.
+ */
+export function checkImportFolder(
+  folder: string,
+  locale: Locale,
+  speller: (locale: Locale) => Speller = spellerFor,
+): { answered: boolean; failures: Failure[] } {
+  const failures: Failure[] = [];
+  const files = (jsonFilesIn(folder) ?? []).flatMap((name) => {
+    const file = readDataFile(
+      join(folder, name),
+      `${basename(folder)}/${name}`,
+      locale,
+      libraryLimits,
+      // The server's own reading has passed; of the writing rules, a prompt's length is kept.
+      (place, rule, detail) => {
+        if (rule === 'too long') failures.push({ place, rule, detail });
+      },
+    );
+    return file ? [file] : [];
+  });
+  const answered = files.some((file) => file.prompts.some((prompt) => prompt.answers));
+  if (!answered) return { answered, failures: [] };
+  return { answered, failures: [...failures, ...promptRules(files, locale, speller)] };
+}
+
+/** The rules of each prompt's answers, of the letter files, and of answers two prompts share. */
+function promptRules(
+  files: readonly FileData[],
+  locale: Locale,
+  speller: (locale: Locale) => Speller,
+): Failure[] {
+  const failures: Failure[] = [];
+  for (const file of files) {
+    for (const prompt of file.prompts) failures.push(...checkAnswers(prompt, locale, speller));
+  }
+  failures.push(...letterFileRules(files, locale));
+  failures.push(
+    ...sameAnswerPairs(
+      files.flatMap((file) =>
+        file.prompts
+          .filter((prompt) => prompt.answers)
+          .map((prompt) => ({
+            text: prompt.text,
+            place: prompt.place,
+            file: file.file,
+            keys: answerKeys(prompt.answers ?? [], locale),
+          })),
+      ),
+    ),
+  );
   return failures;
 }
 

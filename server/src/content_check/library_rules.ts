@@ -91,7 +91,7 @@ export function readLibrary(
         fail(place, 'stray file', 'only <category id>.json files belong here');
         continue;
       }
-      const file = readFile(join(folder, name), place, locale, limits, fail);
+      const file = readDataFile(join(folder, name), place, locale, limits, fail);
       if (file) data.push(file);
     }
     byLocale.set(locale, data);
@@ -175,7 +175,8 @@ export function readLibrary(
   return { failures, files: byLocale };
 }
 
-function readFile(
+/** Reads one data file, `place` being its name as failures give it (`en/animals.json`). */
+export function readDataFile(
   path: string,
   place: string,
   locale: Locale,

@@ -10,7 +10,9 @@ const usage = `Usage: npm run questions:import -- --locale <${locales.join('|')}
 FILE.json is a category file ({"name": ..., "kids": ..., "questions": [...]}) or a JSON array of
 question texts; it adds the category of that id (the file name without .json, or --category) to
 the language, or replaces it. FOLDER holds one such category file per category and replaces the
-language's whole library. Written to DATA_DIR/questions.sqlite (DATA_DIR defaults to ./data).`;
+language's whole library; when its prompts list "answers", they are held to the content rules
+(npx tsx scripts/content_check.ts lists them). Written to DATA_DIR/questions.sqlite (DATA_DIR
+defaults to ./data).`;
 
 function fail(message: string): never {
   console.error(`Import refused: ${message}\nNothing was changed.`);

@@ -12,6 +12,8 @@ import {
 } from './question_file';
 import { allForKids } from './question_list';
 import { QuestionDatabase } from '../question_db';
+import { checkImportFolder } from '../content_check/content_check';
+import { asTable } from '../content_check/failures';
 
 export class ImportError extends Error {
   override name = 'ImportError';
@@ -119,15 +121,31 @@ function readLibraryFolder(path: string, locale: Locale): Category[] {
     }
     throw refuse('it holds no .json category files');
   }
+  let categories: Category[];
   try {
-    return readCategoryFolder(path)?.categories ?? [];
+    categories = readCategoryFolder(path)?.categories ?? [];
   } catch (error) {
     if (error instanceof QuestionFileError) {
       throw refuse(`${error.message} (every .json file in it must be a category file)`);
     }
     throw error;
   }
+  const { failures } = checkImportFolder(path, locale);
+  if (failures.length > 0) {
+    const shown = asTable(failures.slice(0, maxListedFailures));
+    const more = failures.length - shown.length;
+    throw new ImportError(
+      [
+        `${path} breaks the content rules in ${failures.length} ${failures.length === 1 ? 'place' : 'places'}:`,
+        ...shown,
+        ...(more > 0 ? [`… and ${more} more`] : []),
+      ].join('\n'),
+    );
+  }
+  return categories;
 }
+
+const maxListedFailures = 40;
 
 function isFolder(path: string): boolean {
   try {
