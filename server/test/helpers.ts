@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { afterEach } from 'vitest';
 import { buildServer, type ServerOptions } from '../src/app';
 import type { Limits } from '../src/content_check/library_rules';
-import { databaseFileName } from '../src/question_db';
+import { databaseFileName, QuestionDatabase } from '../src/question_db';
 
 const cleanups: (() => Promise<unknown>)[] = [];
 
@@ -89,6 +89,23 @@ export function postJson(server: RunningServer, path: string, body: string, head
     headers: { 'content-type': 'application/json', ...headers },
     body,
   });
+}
+
+/** Each language's library as a data folder's database holds it. */
+export function stored(dataDir: string) {
+  const db = QuestionDatabase.open(dataDir);
+  try {
+    return { en: db.library('en'), ru: db.library('ru') };
+  } finally {
+    db.close();
+  }
+}
+
+/** A data folder whose database holds the fixture library, as after the server's first start. */
+export async function seeded(): Promise<string> {
+  const dataDir = await tempDir();
+  await (await startServer({ dataDir, libraryDir: fixtureLibrary })).close();
+  return dataDir;
 }
 
 /** The push tokens in a data folder's database, read past the server. */

@@ -3,10 +3,17 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { QuestionDatabase } from '../src/question_db';
 import { ImportError, importQuestions } from '../src/questions/question_import';
 import { firstBadOffset } from '../src/http/strict_utf8';
-import { fixtureLibrary, getQuestions, libraryCopy, startServer, tempDir } from './helpers';
+import {
+  fixtureLibrary,
+  getQuestions,
+  libraryCopy,
+  seeded,
+  startServer,
+  stored,
+  tempDir,
+} from './helpers';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -14,22 +21,6 @@ async function writeIn(dir: string, name: string, content: string | Uint8Array):
   const file = join(dir, name);
   await writeFile(file, content);
   return file;
-}
-
-function stored(dataDir: string) {
-  const db = QuestionDatabase.open(dataDir);
-  try {
-    return { en: db.library('en'), ru: db.library('ru') };
-  } finally {
-    db.close();
-  }
-}
-
-/** A data folder whose database holds the fixture library, as after the server's first start. */
-async function seeded(): Promise<string> {
-  const dataDir = await tempDir();
-  await (await startServer({ dataDir, libraryDir: fixtureLibrary })).close();
-  return dataDir;
 }
 
 // The command as a user runs it: npm run questions:import -- --locale ru FILE.json

@@ -3,10 +3,9 @@ import { cp, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { QuestionDatabase } from '../src/question_db';
 import { readLibraryFiles } from '../src/questions/library_files';
 import { importQuestions } from '../src/questions/question_import';
-import { answeredLibrary, fixtureLibrary, startServer, tempDir } from './helpers';
+import { answeredLibrary, fixtureLibrary, seeded, stored, tempDir } from './helpers';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -14,21 +13,6 @@ interface Prompt {
   text: string;
   kids: boolean;
   answers?: string[];
-}
-
-function stored(dataDir: string) {
-  const db = QuestionDatabase.open(dataDir);
-  try {
-    return { en: db.library('en'), ru: db.library('ru') };
-  } finally {
-    db.close();
-  }
-}
-
-async function seeded(): Promise<string> {
-  const dataDir = await tempDir();
-  await (await startServer({ dataDir, libraryDir: fixtureLibrary })).close();
-  return dataDir;
 }
 
 /** The answered library's Russian folder, with one file's prompts changed. */
