@@ -4,6 +4,7 @@ import {
   AUDIO_LOAD_TIMEOUT_MS,
   AudioLoadError,
   HowlerAudioPlayer,
+  type AudioSessionLike,
   type HowlLike,
 } from './audio_player';
 
@@ -33,7 +34,7 @@ class FakeHowl implements HowlLike {
   }
 }
 
-function player(outcome: 'load' | 'error' | 'silence' = 'load') {
+function player(outcome: 'load' | 'error' | 'silence' = 'load', session?: AudioSessionLike) {
   const howls: FakeHowl[] = [];
   const audio = new HowlerAudioPlayer((options) => {
     const howl = new FakeHowl(options);
@@ -43,7 +44,7 @@ function player(outcome: 'load' | 'error' | 'silence' = 'load') {
       else if (outcome === 'error') options.onloaderror?.(0, 'Decoding audio data failed.');
     }, 0);
     return howl;
-  });
+  }, session);
   return { audio, howls, calls: () => howls.at(-1)!.calls };
 }
 
@@ -125,5 +126,27 @@ describe('HowlerAudioPlayer', () => {
     await audio.stop();
     expect(calls()).toEqual(['unload']);
     await expect(audio.load('assets/sound/boom.mp3')).rejects.toThrow(AudioLoadError);
+  });
+
+  it('sets the audio session to playback before its first sound, so a silenced phone still plays it', async () => {
+    const types: string[] = [];
+    let type = 'auto';
+    const session = {
+      get type() {
+        return type;
+      },
+      set type(value: string) {
+        types.push(value);
+        type = value;
+      },
+    };
+    const { audio, calls } = player('load', session);
+    await audio.load('assets/sound/bomb_running.mp3');
+    expect(type).toBe('auto');
+    await audio.start();
+    expect([types, calls()]).toEqual([['playback'], ['play']]);
+    await audio.stop();
+    await audio.start();
+    expect(types).toEqual(['playback']);
   });
 });

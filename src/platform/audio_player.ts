@@ -41,6 +41,17 @@ export type HowlFactory = (options: HowlOptions) => HowlLike;
 
 const newHowl: HowlFactory = (options) => new Howl(options);
 
+/** The page's audio session, where the browser has one (Safari): its type decides the mute switch. */
+export interface AudioSessionLike {
+  type: string;
+}
+
+function pageAudioSession(): AudioSessionLike | undefined {
+  return typeof navigator === 'undefined'
+    ? undefined
+    : (navigator as Navigator & { audioSession?: AudioSessionLike }).audioSession;
+}
+
 /** A packaged sound that has not loaded by then never will; the round goes on without it. */
 export const AUDIO_LOAD_TIMEOUT_MS = 10_000;
 
@@ -58,7 +69,10 @@ export class HowlerAudioPlayer extends AudioPlayer {
   // Fails the load in progress, so that a release never leaves its caller waiting.
   private pendingLoad: ((reason: unknown) => void) | null = null;
 
-  constructor(private readonly createHowl: HowlFactory = newHowl) {
+  constructor(
+    private readonly createHowl: HowlFactory = newHowl,
+    private readonly session: AudioSessionLike | undefined = pageAudioSession(),
+  ) {
     super();
   }
 
@@ -104,6 +118,8 @@ export class HowlerAudioPlayer extends AudioPlayer {
   async start(): Promise<void> {
     if (!this.loaded || !this.howl || this.started) return;
     this.started = true;
+    // A phone on silent mutes "ambient" sound; the fuse and the boom are the game itself.
+    if (this.session && this.session.type !== 'playback') this.session.type = 'playback';
     this.soundId = this.howl.play();
   }
 
