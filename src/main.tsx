@@ -66,13 +66,13 @@ export async function main(): Promise<void> {
     // created and initialised in its turn. The player's language choice picks the texts, read
     // beside the device's language; only the language in use is fetched. Both are begun by the
     // page's first script unless this comes first.
-    const { languageChoice, texts, settingsTable } = startFirstReads();
+    const { languageRecords, texts, settingsTable } = startFirstReads();
     // The texts, the font and the services are made ready side by side; the first page is
     // drawn once all three are, so that every page has them. The stores it does not show are
     // read once it is drawn, and the other pages wait for them.
     const di = new DI(createPlatform(), {
       createSettings: () => new SettingsImpl(() => settingsTable),
-      languageChoice,
+      languageRecords,
     });
     await Promise.all([texts.then(installFirstTexts), loadGameFont(), di.firstPageDependencies()]);
     readingStores(di.storesRead());

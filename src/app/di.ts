@@ -63,8 +63,8 @@ export interface DIOptions {
   createOwnQuestions?: () => OwnQuestionsImpl;
   /** The shared deck the app's address carries, if any; tests hand one in. */
   readDeckFragment?: () => string | null;
-  /** The language choice, which start-up reads to choose the texts; built and read here without it. */
-  languageChoice?: LanguageChoiceImpl;
+  /** The language choice's records, which start-up read to choose the texts; read here without them. */
+  languageRecords?: Promise<readonly unknown[]>;
   /** Links that the system hands to the installed app; tests hand in their own. */
   appLinks?: AppLinks;
   /** Builds the way to the rooms; tests hand in one over their own server and databases. */
@@ -94,7 +94,7 @@ export class DI {
   private readonly createDeckChoices: () => DeckChoicesImpl;
   private readonly createOwnQuestions: () => OwnQuestionsImpl;
   private readonly readDeckFragment: () => string | null;
-  private readonly languageChoice: LanguageChoiceImpl | undefined;
+  private readonly languageRecords: Promise<readonly unknown[]> | undefined;
   private readonly appLinks: AppLinks;
   private readonly createRooms: (players: Players, deckChoices: DeckChoices) => Rooms;
   private readonly createPlayed: () => PlayedPromptsImpl;
@@ -115,7 +115,7 @@ export class DI {
     this.createDeckChoices = options.createDeckChoices ?? (() => new DeckChoicesImpl());
     this.createOwnQuestions = options.createOwnQuestions ?? (() => new OwnQuestionsImpl());
     this.readDeckFragment = options.readDeckFragment ?? (() => takeFragmentValue(DECK_LINK_FIELD));
-    this.languageChoice = options.languageChoice;
+    this.languageRecords = options.languageRecords;
     this.appLinks = options.appLinks ?? createAppLinks();
     this.createRooms =
       options.createRooms ??
@@ -186,13 +186,13 @@ export class DI {
     const partyChoices = this.createPartyChoices();
     const deckChoices = this.createDeckChoices();
     const ownQuestions = this.createOwnQuestions();
-    const languageChoice = this.languageChoice ?? new LanguageChoiceImpl();
+    const languageChoice = new LanguageChoiceImpl();
     const replayChoices = this.createReplayChoices();
     const played = this.createPlayed();
     // Start-up reads it to choose the texts, before the first page is drawn.
-    const languageRead = this.languageChoice
-      ? Promise.resolve(true)
-      : optional('the language choice', () => languageChoice.init());
+    const languageRead = optional('the language choice', () =>
+      languageChoice.init(this.languageRecords),
+    );
     await settings.init();
     await languageRead;
     this.laterStores = afterFirstPage().then(async () => {

@@ -1,4 +1,4 @@
-import { openDB, type IDBPDatabase, type IDBPObjectStore } from 'idb';
+import { openDB, type IDBPDatabase, type IDBPObjectStore, type IDBPTransaction } from 'idb';
 
 /** One table of the on-device database whose records are keyed by `id`. */
 export interface RecordTable<T extends { id: number }> {
@@ -35,19 +35,36 @@ const CLOSED_MESSAGE =
 
 interface Target {
   database: string;
-  table: string;
+  tables: readonly string[];
   version: number;
 }
 
-type Store = IDBPObjectStore<unknown, [string], string, 'readwrite'>;
+/** The records one table is to hold. */
+export interface TableRecords {
+  table: string;
+  records: readonly { id: number }[];
+}
 
-class IdbRecordTable<T extends { id: number }> implements RecordTable<T> {
+/** A database of several tables keyed by `id`, over one connection. */
+export interface RecordDatabase {
+  table<T extends { id: number }>(name: string): RecordTable<T>;
+  /**
+   * Writes every record whose key its table does not hold yet, all in one transaction: either
+   * all of them are committed or none. A record already there is left as it is.
+   */
+  putMissing(entries: readonly TableRecords[]): Promise<void>;
+}
+
+type Store = IDBPObjectStore<unknown, string[], string, 'readwrite'>;
+type WriteTransaction = IDBPTransaction<unknown, string[], 'readwrite'>;
+
+class IdbRecordDatabase implements RecordDatabase {
   private connection: Promise<IDBPDatabase> | null = null;
   private closedForNewer = false;
-  // Set when this connection made the table, until the first write: the table is known to be
-  // empty, so that a first start reads it without asking IndexedDB again. (Another tab's write
-  // in that instant reads as though it came just after.)
-  private knownEmpty = false;
+  // The tables this connection made, until their first write: they are known to be empty, so
+  // that a first start reads them without asking IndexedDB again. (Another tab's write in that
+  // instant reads as though it came just after.)
+  private readonly knownEmpty = new Set<string>();
 
   constructor(private readonly target: Target) {}
 
@@ -55,8 +72,8 @@ class IdbRecordTable<T extends { id: number }> implements RecordTable<T> {
   connect(): Promise<IDBPDatabase> {
     if (this.closedForNewer) return Promise.reject(new DatabaseOpenError(CLOSED_MESSAGE));
     this.connection ??= connect(this.target, {
-      created: () => {
-        this.knownEmpty = true;
+      created: (table) => {
+        this.knownEmpty.add(table);
       },
       // Leave the way clear for a newer version opened in another tab.
       versionchange: (db) => {
@@ -74,32 +91,48 @@ class IdbRecordTable<T extends { id: number }> implements RecordTable<T> {
     return this.connection;
   }
 
-  async all(): Promise<T[]> {
-    const db = await this.connect();
-    if (this.knownEmpty) return [];
-    return (await db.getAll(this.target.table)) as T[];
+  table<T extends { id: number }>(name: string): RecordTable<T> {
+    return {
+      all: async () => {
+        const db = await this.connect();
+        if (this.knownEmpty.has(name)) return [];
+        return (await db.getAll(name)) as T[];
+      },
+      put: (record) => this.write([name], (tx) => tx.objectStore(name).put(record)),
+      add: (record) => this.write([name], (tx) => tx.objectStore(name).add(record)),
+    };
   }
 
-  put(record: T): Promise<void> {
-    return this.write((store) => store.put(record));
-  }
-
-  add(record: T): Promise<void> {
-    return this.write((store) => store.add(record));
+  putMissing(entries: readonly TableRecords[]): Promise<void> {
+    const tables = [...new Set(entries.map((entry) => entry.table))];
+    if (tables.length === 0) return Promise.resolve();
+    return this.write(tables, (tx) =>
+      Promise.all(
+        entries.flatMap(({ table, records }) => {
+          const store: Store = tx.objectStore(table);
+          return records.map(async (record) => {
+            if ((await store.getKey(record.id)) === undefined) await store.put(record);
+          });
+        }),
+      ),
+    );
   }
 
   // Resolves only once IndexedDB reports the commit; a failed request aborts the transaction.
-  private async write(change: (store: Store) => Promise<unknown>): Promise<void> {
+  private async write(
+    tables: readonly string[],
+    change: (tx: WriteTransaction) => Promise<unknown>,
+  ): Promise<void> {
     const db = await this.connect();
-    this.knownEmpty = false;
-    const tx = db.transaction(this.target.table, 'readwrite');
-    await Promise.all([change(tx.store), tx.done]);
+    for (const table of tables) this.knownEmpty.delete(table);
+    const tx = db.transaction([...tables], 'readwrite');
+    await Promise.all([change(tx), tx.done]);
   }
 }
 
 interface ConnectionEvents {
   /** The open made the table. */
-  created(): void;
+  created(table: string): void;
   versionchange(db: IDBPDatabase): void;
   terminated(): void;
 }
@@ -113,8 +146,8 @@ async function connect(target: Target, events: ConnectionEvents): Promise<IDBPDa
     if (!isNamed(error, 'VersionError')) throw error;
     db = await openAt(target, undefined, events);
   }
-  if (db.objectStoreNames.contains(target.table)) return db;
-  // The version is there without the table: add it one version up.
+  if (target.tables.every((table) => db.objectStoreNames.contains(table))) return db;
+  // The version is there without a table: add it one version up.
   const next = db.version + 1;
   db.close();
   return openAt(target, next, events);
@@ -130,9 +163,10 @@ function openAt(
     let opened: IDBPDatabase | undefined;
     openDB(target.database, version, {
       upgrade(db) {
-        if (!db.objectStoreNames.contains(target.table)) {
-          db.createObjectStore(target.table, { keyPath: 'id' });
-          events.created();
+        for (const table of target.tables) {
+          if (db.objectStoreNames.contains(table)) continue;
+          db.createObjectStore(table, { keyPath: 'id' });
+          events.created(table);
         }
       },
       // Fail instead of waiting for the other tab to let go.
@@ -169,16 +203,26 @@ function openError(error: unknown): DatabaseOpenError {
  * Opens the local database with one table per record class, keyed by `id`, at the given
  * schema version. Fails instead of waiting when another tab holds an older version open.
  */
+export async function openRecordDatabase(
+  databaseName: string,
+  schemaVersion: number,
+  tables: readonly string[],
+): Promise<RecordDatabase> {
+  const database = new IdbRecordDatabase({
+    database: databaseName,
+    tables,
+    version: storedVersion(schemaVersion),
+  });
+  await database.connect();
+  return database;
+}
+
+/** One table of the local database (see `openRecordDatabase`). */
 export async function openRecordTable<T extends { id: number }>(
   tableName: string,
   schemaVersion: number,
   databaseName: string = DEFAULT_DATABASE_NAME,
 ): Promise<RecordTable<T>> {
-  const table = new IdbRecordTable<T>({
-    database: databaseName,
-    table: tableName,
-    version: storedVersion(schemaVersion),
-  });
-  await table.connect();
-  return table;
+  const database = await openRecordDatabase(databaseName, schemaVersion, [tableName]);
+  return database.table<T>(tableName);
 }

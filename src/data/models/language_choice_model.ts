@@ -29,6 +29,18 @@ export function languageFromRecord(record: unknown): LanguageSetting {
   return isLanguageSetting(value) ? value : DEFAULT_LANGUAGE;
 }
 
+/** The choice among a table's records: the one under its key. */
+export function languageFromRecords(records: readonly unknown[]): LanguageSetting {
+  return languageFromRecord(
+    records.find(
+      (record) =>
+        typeof record === 'object' &&
+        record !== null &&
+        (record as { id?: unknown }).id === LANGUAGE_CHOICE_KEY,
+    ),
+  );
+}
+
 /** The locale a choice names; null for "auto", which follows the device. */
 export function chosenLocale(language: LanguageSetting): SupportedLocale | null {
   return language === 'auto' ? null : language;

@@ -1,4 +1,5 @@
-import { openRecordTable, type RecordTable } from '../../platform/database';
+import type { RecordTable } from '../../platform/database';
+import { openStoreTable } from './game_database';
 import { Choices } from './choices';
 import {
   CHOICES_KEY,
@@ -7,31 +8,24 @@ import {
   type ChoicesRecord,
   type ChoiceValues,
 } from '../models/choices_model';
-import { SingleRecordStore } from './single_record_store';
-
-// A database of its own, so that its versions never touch the settings' schema.
-const CHOICES_DATABASE = 'bomb-choices';
-const SCHEMA_VERSION = 1;
-const TABLE = 'ChoicesModel';
+import { RecordStore } from './record_store';
 
 export type OpenChoicesTable = () => Promise<RecordTable<ChoicesRecord>>;
 
-/** The choices' table, in their own database unless a test names another. */
-export function openChoicesTable(
-  databaseName: string = CHOICES_DATABASE,
-): Promise<RecordTable<ChoicesRecord>> {
-  return openRecordTable<ChoicesRecord>(TABLE, SCHEMA_VERSION, databaseName);
+/** The table in the game's database; tests name a database of their own. */
+export function openChoicesTable(databaseName?: string): Promise<RecordTable<ChoicesRecord>> {
+  return openStoreTable<ChoicesRecord>('choices', databaseName);
 }
 
 const openDefaultTable: OpenChoicesTable = () => openChoicesTable();
 
 export class ChoicesImpl extends Choices {
   // The defaults until init has read the record.
-  private readonly store: SingleRecordStore<Readonly<ChoiceValues>, ChoicesRecord>;
+  private readonly store: RecordStore<Readonly<ChoiceValues>, ChoicesRecord>;
 
   constructor(open: OpenChoicesTable = openDefaultTable) {
     super();
-    this.store = new SingleRecordStore(open, CHOICES_KEY, DEFAULT_CHOICES, {
+    this.store = new RecordStore(open, CHOICES_KEY, DEFAULT_CHOICES, {
       fromRecord: (record) => Object.freeze(choicesFromRecord(record)),
       toRecord: (values) => ({ id: CHOICES_KEY, ...values }),
     });

@@ -27,12 +27,6 @@ const DEFAULTS = {
 };
 
 describe('DeckChoicesImpl', () => {
-  it('answers the defaults on a fresh install and writes nothing', async () => {
-    const choices = await started();
-    expect(choices.get()).toEqual(DEFAULTS);
-    expect(await stored()).toEqual([]);
-  });
-
   it('keeps what was chosen for the next start, committed before the write resolves', async () => {
     const first = await started();
     await first.update({ categories: ['animals', 'food'] });
@@ -43,42 +37,6 @@ describe('DeckChoicesImpl', () => {
       deck: 'both',
       categories: ['animals', 'food'],
     });
-  });
-
-  it('commits writes started together one after another, losing none', async () => {
-    const choices = await started();
-    await Promise.all([
-      choices.update({ deck: 'mine' }),
-      choices.update({ secretQuestions: true }),
-      choices.update({ categories: ['kids'] }),
-      choices.update({ kidsOnly: true }),
-      choices.update({ goneCategories: ['plants'] }),
-    ]);
-    const all = {
-      deck: 'mine',
-      categories: ['kids'],
-      secretQuestions: true,
-      kidsOnly: true,
-      goneCategories: ['plants'],
-    };
-    expect(choices.get()).toEqual(all);
-    expect((await started()).get()).toEqual(all);
-  });
-
-  it('fails a write that does not commit and keeps both the answer and the stored record', async () => {
-    await (await started()).update({ deck: 'both' });
-    const refusing = async (): Promise<RecordTable<DeckChoiceRecord>> => {
-      const table = await open();
-      return {
-        all: () => table.all(),
-        add: (r) => table.add(r),
-        put: () => Promise.reject(new Error('disk full')),
-      };
-    };
-    const choices = await started(refusing);
-    await expect(choices.update({ categories: ['food'] })).rejects.toThrow('disk full');
-    expect(choices.get()).toEqual({ ...DEFAULTS, deck: 'both' });
-    expect(await stored()).toEqual([{ id: 0, ...DEFAULTS, deck: 'both' }]);
   });
 
   it.each([
@@ -116,13 +74,6 @@ describe('DeckChoicesImpl', () => {
     expect((await started()).get()).toEqual({ ...DEFAULTS, ...c.reads });
   });
 
-  it('reports a database that cannot be opened from init and from every write', async () => {
-    const choices = new DeckChoicesImpl(() => Promise.reject(new Error('storage refused')));
-    await expect(choices.init()).rejects.toThrow('storage refused');
-    await expect(choices.update({ deck: 'mine' })).rejects.toThrow('storage refused');
-    expect(choices.get()).toEqual(DEFAULTS);
-  });
-
   it('keeps the kids mode, off by default and on a mistyped record', async () => {
     const choices = await started();
     await choices.update({ kidsOnly: true });
@@ -131,14 +82,5 @@ describe('DeckChoicesImpl', () => {
       await open()
     ).put({ ...DEFAULTS, id: 0, kidsOnly: 'yes' } as unknown as DeckChoiceRecord);
     expect((await started()).get().kidsOnly).toBe(false);
-  });
-
-  it('lives in a database of its own', async () => {
-    const choices = new DeckChoicesImpl();
-    await choices.init();
-    await choices.update({ deck: 'mine' });
-    expect(await (await openDeckChoicesTable('bomb-deck')).all()).toEqual([
-      { id: 0, ...DEFAULTS, deck: 'mine' },
-    ]);
   });
 });

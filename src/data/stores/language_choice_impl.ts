@@ -1,4 +1,5 @@
-import { openRecordTable, type RecordTable } from '../../platform/database';
+import type { RecordTable } from '../../platform/database';
+import { openStoreTable } from './game_database';
 import {
   DEFAULT_LANGUAGE,
   isLanguageSetting,
@@ -8,39 +9,35 @@ import {
   type LanguageSetting,
 } from '../models/language_choice_model';
 import { LanguageChoice } from './language_choice';
-import { SingleRecordStore } from './single_record_store';
-
-// A database of its own, so that its versions never touch the settings' schema.
-const LANGUAGE_DATABASE = 'bomb-language';
-const SCHEMA_VERSION = 1;
-const TABLE = 'LanguageModel';
+import { RecordStore } from './record_store';
 
 export type OpenLanguageTable = () => Promise<RecordTable<LanguageChoiceRecord>>;
 
-/** The language choice's table, in its own database unless a test names another. */
-export function openLanguageTable(
-  databaseName: string = LANGUAGE_DATABASE,
-): Promise<RecordTable<LanguageChoiceRecord>> {
-  return openRecordTable<LanguageChoiceRecord>(TABLE, SCHEMA_VERSION, databaseName);
+/** The table in the game's database; tests name a database of their own. */
+export function openLanguageTable(databaseName?: string): Promise<RecordTable<LanguageChoiceRecord>> {
+  return openStoreTable<LanguageChoiceRecord>('language', databaseName);
 }
 
 const openDefaultTable: OpenLanguageTable = () => openLanguageTable();
 
 export class LanguageChoiceImpl extends LanguageChoice {
   // "auto" until init has read the record.
-  private readonly store: SingleRecordStore<LanguageSetting, LanguageChoiceRecord>;
+  private readonly store: RecordStore<LanguageSetting, LanguageChoiceRecord>;
 
   constructor(open: OpenLanguageTable = openDefaultTable) {
     super();
-    this.store = new SingleRecordStore(open, LANGUAGE_CHOICE_KEY, DEFAULT_LANGUAGE, {
+    this.store = new RecordStore(open, LANGUAGE_CHOICE_KEY, DEFAULT_LANGUAGE, {
       fromRecord: languageFromRecord,
       toRecord: (language) => ({ id: LANGUAGE_CHOICE_KEY, language }),
     });
   }
 
-  /** Reads the stored record. Nothing is written: a fresh install follows the device. */
-  init(): Promise<void> {
-    return this.store.load();
+  /**
+   * Reads the stored record, from `records` when start-up read the table already. Nothing is
+   * written: a fresh install follows the device.
+   */
+  init(records?: Promise<readonly unknown[]>): Promise<void> {
+    return this.store.load(records);
   }
 
   get(): LanguageSetting {

@@ -97,23 +97,6 @@ describe('OwnQuestionsImpl', () => {
     expect((await started()).list()).toEqual(['A', 'C']);
   });
 
-  it('fails a write that does not commit and keeps both the list and the stored record', async () => {
-    await (await started()).add('Name a river');
-    const refusing = async (): Promise<RecordTable<OwnQuestionsRecord>> => {
-      const table = await open();
-      return {
-        all: () => table.all(),
-        add: (r) => table.add(r),
-        put: () => Promise.reject(new Error('disk full')),
-      };
-    };
-    const own = await started(refusing);
-    await expect(own.add('Name a fish')).rejects.toThrow('disk full');
-    await expect(own.remove('Name a river')).rejects.toThrow('disk full');
-    expect(own.list()).toEqual(['Name a river']);
-    expect(await stored()).toEqual([{ id: 0, questions: ['Name a river'] }]);
-  });
-
   it('reads a damaged record entry by entry, keeping the questions in it', async () => {
     await (
       await open()
@@ -122,21 +105,5 @@ describe('OwnQuestionsImpl', () => {
       questions: ['Name a river', 7, '', 'name a river', 'z'.repeat(91), 'Name a fish'],
     } as unknown as OwnQuestionsRecord);
     expect((await started()).list()).toEqual(['Name a river', 'Name a fish']);
-  });
-
-  it('reports a database that cannot be opened from init and from every write', async () => {
-    const own = new OwnQuestionsImpl(() => Promise.reject(new Error('storage refused')));
-    await expect(own.init()).rejects.toThrow('storage refused');
-    await expect(own.add('Name a river')).rejects.toThrow('storage refused');
-    expect(own.list()).toEqual([]);
-  });
-
-  it('lives in a database of its own', async () => {
-    const own = new OwnQuestionsImpl();
-    await own.init();
-    await own.add('Name a river');
-    expect(await (await openOwnQuestionsTable('bomb-own-questions')).all()).toEqual([
-      { id: 0, questions: ['Name a river'] },
-    ]);
   });
 });

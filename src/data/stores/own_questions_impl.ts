@@ -1,4 +1,5 @@
-import { openRecordTable, type RecordTable } from '../../platform/database';
+import type { RecordTable } from '../../platform/database';
+import { openStoreTable } from './game_database';
 import {
   distinctQuestions,
   OWN_QUESTIONS_KEY,
@@ -8,20 +9,13 @@ import {
   type OwnQuestionsRecord,
 } from '../models/own_question_model';
 import { OwnQuestions, type AddedQuestions } from './own_questions';
-import { SingleRecordStore } from './single_record_store';
-
-// The players' data, in a database of its own.
-const OWN_QUESTIONS_DATABASE = 'bomb-own-questions';
-const SCHEMA_VERSION = 1;
-const TABLE = 'OwnQuestionModel';
+import { RecordStore } from './record_store';
 
 export type OpenOwnQuestionsTable = () => Promise<RecordTable<OwnQuestionsRecord>>;
 
-/** The own questions' table; tests name a database of their own. */
-export function openOwnQuestionsTable(
-  databaseName: string = OWN_QUESTIONS_DATABASE,
-): Promise<RecordTable<OwnQuestionsRecord>> {
-  return openRecordTable<OwnQuestionsRecord>(TABLE, SCHEMA_VERSION, databaseName);
+/** The table in the game's database; tests name a database of their own. */
+export function openOwnQuestionsTable(databaseName?: string): Promise<RecordTable<OwnQuestionsRecord>> {
+  return openStoreTable<OwnQuestionsRecord>('ownQuestions', databaseName);
 }
 
 export class NotAQuestionError extends RangeError {
@@ -37,11 +31,11 @@ function questionsOf(texts: readonly string[]): string[] {
 }
 
 export class OwnQuestionsImpl extends OwnQuestions {
-  private readonly store: SingleRecordStore<readonly string[], OwnQuestionsRecord>;
+  private readonly store: RecordStore<readonly string[], OwnQuestionsRecord>;
 
   constructor(open: OpenOwnQuestionsTable = () => openOwnQuestionsTable()) {
     super();
-    this.store = new SingleRecordStore<readonly string[], OwnQuestionsRecord>(
+    this.store = new RecordStore<readonly string[], OwnQuestionsRecord>(
       open,
       OWN_QUESTIONS_KEY,
       Object.freeze([]),

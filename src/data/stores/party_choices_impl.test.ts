@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { openRecordTable } from '../../platform/database';
 import type { PartyChoiceRecord } from '../models/party_choice_model';
-import { PartyChoicesImpl } from './party_choices_impl';
+import { openPartyChoicesTable, PartyChoicesImpl } from './party_choices_impl';
 
 let dbName = '';
 let n = 0;
@@ -9,7 +8,7 @@ beforeEach(() => {
   dbName = `party-test-${++n}`;
 });
 
-const open = () => openRecordTable<PartyChoiceRecord>('PartyChoiceModel', 1, dbName);
+const open = () => openPartyChoicesTable(dbName);
 
 async function started() {
   const choices = new PartyChoicesImpl(open);

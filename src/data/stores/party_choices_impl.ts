@@ -1,4 +1,5 @@
-import { openRecordTable, type RecordTable } from '../../platform/database';
+import type { RecordTable } from '../../platform/database';
+import { openStoreTable } from './game_database';
 import {
   DEFAULT_PARTY_CHOICE,
   PARTY_CHOICE_KEY,
@@ -9,20 +10,13 @@ import {
 } from '../models/party_choice_model';
 import { fuseRangeProblem } from '../rules/fuse_rules';
 import { PartyChoices } from './party_choices';
-import { SingleRecordStore } from './single_record_store';
-
-// A database of its own, so that its versions never touch the settings' schema.
-const PARTY_DATABASE = 'bomb-party';
-const SCHEMA_VERSION = 1;
-const TABLE = 'PartyChoiceModel';
+import { RecordStore } from './record_store';
 
 export type OpenPartyChoicesTable = () => Promise<RecordTable<PartyChoiceRecord>>;
 
-/** The party choices' table; tests name a database of their own. */
-export function openPartyChoicesTable(
-  databaseName: string = PARTY_DATABASE,
-): Promise<RecordTable<PartyChoiceRecord>> {
-  return openRecordTable<PartyChoiceRecord>(TABLE, SCHEMA_VERSION, databaseName);
+/** The table in the game's database; tests name a database of their own. */
+export function openPartyChoicesTable(databaseName?: string): Promise<RecordTable<PartyChoiceRecord>> {
+  return openStoreTable<PartyChoiceRecord>('partyChoices', databaseName);
 }
 
 /** A fuse range the rules do not allow; nothing was stored. */
@@ -34,11 +28,11 @@ export class FuseRangeError extends Error {
 }
 
 export class PartyChoicesImpl extends PartyChoices {
-  private readonly store: SingleRecordStore<Readonly<PartyChoiceValues>, PartyChoiceRecord>;
+  private readonly store: RecordStore<Readonly<PartyChoiceValues>, PartyChoiceRecord>;
 
   constructor(open: OpenPartyChoicesTable = () => openPartyChoicesTable()) {
     super();
-    this.store = new SingleRecordStore(open, PARTY_CHOICE_KEY, DEFAULT_PARTY_CHOICE, {
+    this.store = new RecordStore(open, PARTY_CHOICE_KEY, DEFAULT_PARTY_CHOICE, {
       fromRecord: partyChoiceFromRecord,
       toRecord: partyChoiceToRecord,
     });

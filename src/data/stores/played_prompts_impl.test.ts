@@ -3,6 +3,8 @@ import { serialize } from 'node:v8';
 import type { RecordTable } from '../../platform/database';
 import type { PlayedRecord } from '../models/played_model';
 import { promptId, withDeck, withPlayed } from '../rules/played_rules';
+import { readDatabase } from '../../test_support/raw_indexeddb';
+import { GAME_DATABASE } from './game_database';
 import { openPlayedTable, PlayedPromptsImpl } from './played_prompts_impl';
 
 let dbName = '';
@@ -116,11 +118,14 @@ describe('PlayedPromptsImpl', () => {
     expect(serialize(record).length).toBeLessThan(100 * 1024);
   });
 
-  it('lives in a database of its own', async () => {
+  it("lives in its table of the game's database", async () => {
     const played = new PlayedPromptsImpl();
     await played.init();
     played.set('ru', 'own', withPlayed(played.get('ru', 'own'), promptId('a')));
     await played.settled();
-    expect((await (await openPlayedTable('bomb-played')).all()).map((r) => r.id)).toEqual([4]);
+    const onDisk = await readDatabase(GAME_DATABASE);
+    const table = onDisk.stores.find((s) => s.name === 'PlayedModel');
+    expect(table?.records.map((r) => (r as { id: number }).id)).toEqual([4]);
+    expect((await indexedDB.databases()).map((d) => d.name)).not.toContain('bomb-played');
   });
 });

@@ -1,4 +1,5 @@
-import { openRecordTable, type RecordTable } from '../../platform/database';
+import type { RecordTable } from '../../platform/database';
+import { openStoreTable } from './game_database';
 import {
   isPlayedKey,
   playedFromRecord,
@@ -12,18 +13,11 @@ import {
 import { EMPTY_MEMORY, type PlayedMemory } from '../rules/played_rules';
 import { PlayedPrompts } from './played_prompts';
 
-// A database of its own, so that its versions never touch the other stores.
-const PLAYED_DATABASE = 'bomb-played';
-const SCHEMA_VERSION = 1;
-const TABLE = 'PlayedModel';
-
 export type OpenPlayedTable = () => Promise<RecordTable<PlayedRecord>>;
 
-/** The played prompts' table; tests name a database of their own. */
-export function openPlayedTable(
-  databaseName: string = PLAYED_DATABASE,
-): Promise<RecordTable<PlayedRecord>> {
-  return openRecordTable<PlayedRecord>(TABLE, SCHEMA_VERSION, databaseName);
+/** The table in the game's database; tests name a database of their own. */
+export function openPlayedTable(databaseName?: string): Promise<RecordTable<PlayedRecord>> {
+  return openStoreTable<PlayedRecord>('played', databaseName);
 }
 
 /**

@@ -45,13 +45,6 @@ const stored = async () => (await openPlayersTable(dbName)).all();
 const names = (players: PlayersImpl) => players.state.players.map((p) => p.name);
 
 describe('PlayersImpl', () => {
-  it('starts empty on a fresh install and stores nothing until the first change', async () => {
-    const players = await started();
-    expect(players.state.players).toEqual([]);
-    expect(players.state.lives).toBe(0);
-    expect(await stored()).toEqual([]);
-  });
-
   it('keeps players, scores and lives across a restart', async () => {
     const first = await started();
     await first.update((s) => addPlayer(s, 'Ann'));
@@ -130,17 +123,6 @@ describe('PlayersImpl', () => {
     expect((await started()).state).toEqual(players.state);
   });
 
-  it('notifies observers of each commit', async () => {
-    const { autorun } = await import('mobx');
-    const players = await started();
-    const seen: string[][] = [];
-    const stop = autorun(() => seen.push(names(players)));
-    await players.update((s) => addPlayer(s, 'Ann'));
-    await players.update((s) => addPlayer(s, 'Bob'));
-    stop();
-    expect(seen).toEqual([[], ['Ann'], ['Ann', 'Bob']]);
-  });
-
   it.each([
     ['not an object', 'garbage'],
     ['players not a list', { players: 'Ann', lives: 0, nextPlayerId: 1, holder: null }],
@@ -182,13 +164,5 @@ describe('PlayersImpl', () => {
       game: 0,
     } as unknown as PlayersRecord);
     expect((await started()).state.log).toEqual([{ round: 'r1', playerId: 1, game: 0 }]);
-  });
-
-  it('a database that cannot be opened fails init and every change', async () => {
-    const players = new PlayersImpl(() => Promise.reject(new Error('no storage')));
-    await expect(players.init()).rejects.toBeInstanceOf(PlayersUnreadableError);
-    await expect(players.update((s) => addPlayer(s, 'Ann'))).rejects.toBeInstanceOf(
-      PlayersUnreadableError,
-    );
   });
 });

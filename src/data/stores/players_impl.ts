@@ -1,5 +1,5 @@
-import { observable, runInAction, type IObservableValue } from 'mobx';
-import { openRecordTable, type RecordTable } from '../../platform/database';
+import type { RecordTable } from '../../platform/database';
+import { openStoreTable } from './game_database';
 import {
   EMPTY_PLAYERS,
   PLAYERS_KEY,
@@ -9,20 +9,13 @@ import {
   type PlayersState,
 } from '../models/players_model';
 import { Players, type PlayersChange } from './players';
-import { SingleRecordStore, type ValueCell } from './single_record_store';
-
-// A database of its own, so that its versions never touch the settings' schema.
-const PLAYERS_DATABASE = 'bomb-players';
-const SCHEMA_VERSION = 1;
-const TABLE = 'PlayersModel';
+import { RecordStore } from './record_store';
 
 export type OpenPlayersTable = () => Promise<RecordTable<PlayersRecord>>;
 
-/** The players table; tests name a database of their own. */
-export function openPlayersTable(
-  databaseName: string = PLAYERS_DATABASE,
-): Promise<RecordTable<PlayersRecord>> {
-  return openRecordTable<PlayersRecord>(TABLE, SCHEMA_VERSION, databaseName);
+/** The table in the game's database; tests name a database of their own. */
+export function openPlayersTable(databaseName?: string): Promise<RecordTable<PlayersRecord>> {
+  return openStoreTable<PlayersRecord>('players', databaseName);
 }
 
 /** What was stored could not be read, so nothing may be written over it. */
@@ -33,15 +26,6 @@ export class PlayersUnreadableError extends Error {
   }
 }
 
-// Views read the players, so the committed value is observable.
-function observableCell(initial: PlayersState): ValueCell<PlayersState> {
-  const box: IObservableValue<PlayersState> = observable.box(initial, { deep: false });
-  return {
-    get: () => box.get(),
-    set: (value) => runInAction(() => box.set(value)),
-  };
-}
-
 function readablePlayers(record: unknown): PlayersState {
   const state = playersFromRecord(record);
   if (!state) throw new Error('The stored players record has a shape this build cannot read');
@@ -49,24 +33,18 @@ function readablePlayers(record: unknown): PlayersState {
 }
 
 export class PlayersImpl extends Players {
-  private readonly store: SingleRecordStore<PlayersState, PlayersRecord>;
+  private readonly store: RecordStore<PlayersState, PlayersRecord>;
   // Set when init could not read the stored record: writing would replace what it holds.
   private unreadable: PlayersUnreadableError | null = null;
 
   constructor(open: OpenPlayersTable = () => openPlayersTable()) {
     super();
-    this.store = new SingleRecordStore(
-      open,
-      PLAYERS_KEY,
-      EMPTY_PLAYERS,
-      {
-        fromRecord: readablePlayers,
-        toRecord: playersToRecord,
-        // The mirror is what was stored, frozen, never the caller's objects.
-        fromWritten: (record) => playersFromRecord(record) ?? EMPTY_PLAYERS,
-      },
-      observableCell,
-    );
+    this.store = new RecordStore(open, PLAYERS_KEY, EMPTY_PLAYERS, {
+      fromRecord: readablePlayers,
+      toRecord: playersToRecord,
+      // The mirror is what was stored, frozen, never the caller's objects.
+      fromWritten: (record) => playersFromRecord(record) ?? EMPTY_PLAYERS,
+    });
   }
 
   /**

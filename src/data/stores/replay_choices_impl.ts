@@ -1,4 +1,5 @@
-import { openRecordTable, type RecordTable } from '../../platform/database';
+import type { RecordTable } from '../../platform/database';
+import { openStoreTable } from './game_database';
 import {
   DEFAULT_REPLAY_CHOICES,
   REPLAY_CHOICES_KEY,
@@ -7,31 +8,24 @@ import {
   type ReplayChoiceValues,
 } from '../models/replay_choice_model';
 import { ReplayChoices } from './replay_choices';
-import { SingleRecordStore } from './single_record_store';
-
-// A database of its own, so that its versions never touch another store's.
-const REPLAY_DATABASE = 'bomb-replay';
-const SCHEMA_VERSION = 1;
-const TABLE = 'ReplayChoicesModel';
+import { RecordStore } from './record_store';
 
 export type OpenReplayChoicesTable = () => Promise<RecordTable<ReplayChoicesRecord>>;
 
-/** The replay choices' table, in their own database unless a test names another. */
-export function openReplayChoicesTable(
-  databaseName: string = REPLAY_DATABASE,
-): Promise<RecordTable<ReplayChoicesRecord>> {
-  return openRecordTable<ReplayChoicesRecord>(TABLE, SCHEMA_VERSION, databaseName);
+/** The table in the game's database; tests name a database of their own. */
+export function openReplayChoicesTable(databaseName?: string): Promise<RecordTable<ReplayChoicesRecord>> {
+  return openStoreTable<ReplayChoicesRecord>('replayChoices', databaseName);
 }
 
 const openDefaultTable: OpenReplayChoicesTable = () => openReplayChoicesTable();
 
 export class ReplayChoicesImpl extends ReplayChoices {
   // The defaults (replay off) until init has read the record.
-  private readonly store: SingleRecordStore<Readonly<ReplayChoiceValues>, ReplayChoicesRecord>;
+  private readonly store: RecordStore<Readonly<ReplayChoiceValues>, ReplayChoicesRecord>;
 
   constructor(open: OpenReplayChoicesTable = openDefaultTable) {
     super();
-    this.store = new SingleRecordStore(open, REPLAY_CHOICES_KEY, DEFAULT_REPLAY_CHOICES, {
+    this.store = new RecordStore(open, REPLAY_CHOICES_KEY, DEFAULT_REPLAY_CHOICES, {
       fromRecord: (record) => Object.freeze(replayChoicesFromRecord(record)),
       toRecord: (values) => ({ id: REPLAY_CHOICES_KEY, ...values }),
     });

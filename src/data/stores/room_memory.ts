@@ -1,14 +1,15 @@
-import { openRecordTable, type RecordTable } from '../../platform/database';
+import type { RecordTable } from '../../platform/database';
 import {
   guestPassFrom,
   storedHostRoomFrom,
   type GuestPass,
   type StoredHostRoom,
 } from '../models/room_model';
-import { SingleRecordStore } from './single_record_store';
+import { openStoreTable } from './game_database';
+import { RecordStore } from './record_store';
 
-// What the device keeps of the rooms: the host's open room, or a guest's seat. Each lives in a
-// database of its own, so that neither touches the settings or the other stores.
+// What the device keeps of the rooms: the host's open room, or a guest's seat, each a table of
+// the game's database.
 
 interface SlotRecord<V> {
   id: number;
@@ -16,14 +17,13 @@ interface SlotRecord<V> {
 }
 
 const KEY = 0;
-const SCHEMA_VERSION = 1;
 
 /** One value or nothing, read once and then synchronously; writes resolve once committed. */
 export class RoomSlot<V> {
-  private readonly store: SingleRecordStore<V | null, SlotRecord<V>>;
+  private readonly store: RecordStore<V | null, SlotRecord<V>>;
 
   constructor(open: () => Promise<RecordTable<SlotRecord<V>>>, read: (value: unknown) => V | null) {
-    this.store = new SingleRecordStore<V | null, SlotRecord<V>>(open, KEY, null, {
+    this.store = new RecordStore<V | null, SlotRecord<V>>(open, KEY, null, {
       // A value this build cannot read counts as none: a room or a seat is easy to make again.
       fromRecord: (record) =>
         read(
@@ -50,18 +50,11 @@ export type HostRoomSlot = RoomSlot<StoredHostRoom>;
 export type GuestPassSlot = RoomSlot<GuestPass>;
 
 /** The host's room; tests name a database of their own. */
-export function hostRoomSlot(databaseName = 'bomb-host-room'): HostRoomSlot {
-  return new RoomSlot(
-    () =>
-      openRecordTable<SlotRecord<StoredHostRoom>>('HostRoomModel', SCHEMA_VERSION, databaseName),
-    storedHostRoomFrom,
-  );
+export function hostRoomSlot(databaseName?: string): HostRoomSlot {
+  return new RoomSlot(() => openStoreTable('hostRoom', databaseName), storedHostRoomFrom);
 }
 
 /** The guest's seat; tests name a database of their own. */
-export function guestPassSlot(databaseName = 'bomb-guest-pass'): GuestPassSlot {
-  return new RoomSlot(
-    () => openRecordTable<SlotRecord<GuestPass>>('GuestPassModel', SCHEMA_VERSION, databaseName),
-    guestPassFrom,
-  );
+export function guestPassSlot(databaseName?: string): GuestPassSlot {
+  return new RoomSlot(() => openStoreTable('guestPass', databaseName), guestPassFrom);
 }
