@@ -7,6 +7,7 @@ export const GAME_DATABASE = 'bomb-game';
 const SCHEMA_VERSION = 1;
 
 const opened = new Map<string, Promise<RecordDatabase>>();
+const deletions = new Map<string, Promise<void>>();
 
 /**
  * The game's database, opened once, with what earlier builds stored moved into it before any
@@ -21,7 +22,8 @@ export function gameDatabase(databaseName: string = GAME_DATABASE): Promise<Reco
         SCHEMA_VERSION,
         [...Object.values(STORE_TABLES), MOVED_TABLE],
       );
-      await takeOverEarlierStores(db, MOVED_TABLE);
+      const { deleted } = await takeOverEarlierStores(db, MOVED_TABLE);
+      deletions.set(databaseName, deleted);
       return db;
     })();
     // A failed open is tried again at the next read or write.
@@ -37,4 +39,10 @@ export async function openStoreTable<T extends { id: number }>(
   databaseName?: string,
 ): Promise<RecordTable<T>> {
   return (await gameDatabase(databaseName)).table<T>(STORE_TABLES[table]);
+}
+
+/** Resolves once the databases of earlier builds are deleted, after the game's database opened. */
+export async function earlierDatabasesDeleted(databaseName: string = GAME_DATABASE): Promise<void> {
+  await gameDatabase(databaseName);
+  await deletions.get(databaseName);
 }

@@ -16,14 +16,10 @@ export interface MyQuestionsDeps {
 
 /** The own questions, the secret mode and the share link, as the page shows them. */
 export class MyQuestionsController {
-  questions: readonly string[];
-  secret: boolean;
   /** The text being typed. */
   draft = '';
-  /** The last share link made, shown on the page. */
-  link: string | null = null;
-  /** The questions do not fit one link. */
-  linkTooLong = false;
+  // The last share link made (null when the list did not fit one) and the list it carries.
+  private made: { list: readonly string[]; url: string | null } | null = null;
   private readonly own: OwnQuestions;
   private readonly choices: DeckChoices;
   private readonly linkBase: string;
@@ -34,20 +30,31 @@ export class MyQuestionsController {
     this.choices = services.get(DeckChoices);
     this.linkBase = deps.linkBase ?? appConfig().serverBaseUrl;
     this.share = deps.share ?? shareLink;
-    this.questions = this.own.list();
-    this.secret = this.choices.get().secretQuestions;
-    makeObservable<MyQuestionsController, 'showQuestions' | 'showSecret' | 'showLink'>(this, {
-      questions: observableRef,
-      secret: observable,
+    makeObservable<MyQuestionsController, 'made' | 'showLink'>(this, {
       draft: observable,
-      link: observable,
-      linkTooLong: observable,
+      made: observableRef,
       canAdd: computed,
       setDraft: action,
-      showQuestions: action,
-      showSecret: action,
       showLink: action,
     });
+  }
+
+  get questions(): readonly string[] {
+    return this.own.list();
+  }
+
+  get secret(): boolean {
+    return this.choices.get().secretQuestions;
+  }
+
+  /** The last share link made, shown on the page while it carries the whole list. */
+  get link(): string | null {
+    return this.made?.list === this.own.list() ? this.made.url : null;
+  }
+
+  /** The questions did not fit one link. */
+  get linkTooLong(): boolean {
+    return this.made?.list === this.own.list() && this.made.url === null;
   }
 
   /** A draft that makes a question: 1 to 90 characters once trimmed. */
@@ -67,52 +74,27 @@ export class MyQuestionsController {
     const typed = this.draft;
     const text = ownQuestionText(typed);
     if (text === null) return;
-    try {
-      await this.own.add(text);
-      if (this.draft === typed) this.setDraft('');
-    } finally {
-      this.showQuestions();
-    }
+    await this.own.add(text);
+    if (this.draft === typed) this.setDraft('');
   }
 
-  async remove(text: string): Promise<void> {
-    try {
-      await this.own.remove(text);
-    } finally {
-      this.showQuestions();
-    }
+  remove(text: string): Promise<void> {
+    return this.own.remove(text);
   }
 
-  async toggleSecret(): Promise<void> {
-    try {
-      await this.choices.update({ secretQuestions: !this.secret });
-    } finally {
-      this.showSecret();
-    }
+  toggleSecret(): Promise<void> {
+    return this.choices.update({ secretQuestions: !this.secret });
   }
 
   /** Makes the link of the whole list and offers it to the system's share sheet. */
   async shareQuestions(title: string): Promise<void> {
-    const made = makeDeckLink(this.linkBase, this.own.list());
-    this.showLink(made.ok ? made.url : null);
+    const list = this.own.list();
+    const made = makeDeckLink(this.linkBase, list);
+    this.showLink(list, made.ok ? made.url : null);
     if (made.ok) await this.share(made.url, title);
   }
 
-  private showQuestions(): void {
-    const list = this.own.list();
-    if (list === this.questions) return;
-    this.questions = list;
-    // A link made before no longer carries the whole list.
-    this.link = null;
-    this.linkTooLong = false;
-  }
-
-  private showSecret(): void {
-    this.secret = this.choices.get().secretQuestions;
-  }
-
-  private showLink(url: string | null): void {
-    this.link = url;
-    this.linkTooLong = url === null;
+  private showLink(list: readonly string[], url: string | null): void {
+    this.made = { list, url };
   }
 }

@@ -14,8 +14,6 @@ export type CategoriesState = 'loading' | 'offline' | 'ready';
 export class CategoriesController {
   state: CategoriesState = 'loading';
   categories: readonly CategoryModel[] = [];
-  /** The stored choice: null for all. */
-  stored: readonly string[] | null;
   /** Chosen categories the library no longer holds, told once, on this visit of the page. */
   gone: readonly string[] = [];
   private readonly choices: DeckChoices;
@@ -27,16 +25,13 @@ export class CategoriesController {
   constructor() {
     this.choices = services.get(DeckChoices);
     this.client = services.get(CategoryClient);
-    this.stored = this.choices.get().categories;
-    makeObservable<CategoriesController, 'show' | 'showStored' | 'tell'>(this, {
+    makeObservable<CategoriesController, 'show' | 'tell'>(this, {
       state: observable,
       categories: observableRef,
-      stored: observableRef,
       gone: observableRef,
       tell: action,
       chosen: computed,
       show: action,
-      showStored: action,
     });
   }
 
@@ -64,18 +59,19 @@ export class CategoriesController {
     if (gone.length === 0) return;
     this.tell(gone);
     const remaining = (choice.categories ?? []).filter((id) => !missing.includes(id));
-    try {
-      await this.choices.update({
-        categories: choice.categories === null || remaining.length === 0 ? null : remaining,
-        goneCategories: [],
-      });
-    } finally {
-      this.showStored(this.choices.get().categories);
-    }
+    await this.choices.update({
+      categories: choice.categories === null || remaining.length === 0 ? null : remaining,
+      goneCategories: [],
+    });
   }
 
   private tell(gone: readonly string[]): void {
     this.gone = gone;
+  }
+
+  /** The stored choice: null for all. */
+  get stored(): readonly string[] | null {
+    return this.choices.get().categories;
   }
 
   /**
@@ -109,7 +105,6 @@ export class CategoriesController {
     } finally {
       // Once every write has landed (or failed), what is stored is what counts.
       if (--this.writing === 0) this.wanted = null;
-      this.showStored(this.choices.get().categories);
     }
   }
 
@@ -122,10 +117,6 @@ export class CategoriesController {
   private show(categories: CategoryModel[] | null): void {
     this.categories = categories ?? [];
     this.state = categories === null ? 'offline' : 'ready';
-  }
-
-  private showStored(stored: readonly string[] | null): void {
-    this.stored = stored;
   }
 }
 

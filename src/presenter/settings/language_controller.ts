@@ -1,4 +1,3 @@
-import { action, makeObservable, observable } from 'mobx';
 import { chosenLocale } from '../../data/models/language_choice_model';
 import { LanguageChoice, type LanguageSetting } from '../../data/stores/language_choice';
 import { automaticLocale, switchLocale, type SupportedLocale } from '../../platform/localization';
@@ -11,15 +10,16 @@ export interface LanguageControllerDeps {
 
 /** The language choice as the settings page shows it: what the store last committed. */
 export class LanguageController {
-  language: LanguageSetting;
   private readonly choice: LanguageChoice;
   private readonly switchTo: (locale: SupportedLocale) => Promise<void>;
 
   constructor({ switchTo = (l) => switchLocale(l) }: LanguageControllerDeps = {}) {
     this.choice = services.get(LanguageChoice);
     this.switchTo = switchTo;
-    this.language = this.choice.get();
-    makeObservable<LanguageController, 'show'>(this, { language: observable, show: action });
+  }
+
+  get language(): LanguageSetting {
+    return this.choice.get();
   }
 
   /**
@@ -27,15 +27,7 @@ export class LanguageController {
    * after a failed write the old choice stays, shown and in use.
    */
   async choose(language: LanguageSetting): Promise<void> {
-    try {
-      await this.choice.set(language);
-    } finally {
-      this.show(this.choice.get());
-    }
+    await this.choice.set(language);
     await this.switchTo(chosenLocale(this.language) ?? automaticLocale());
-  }
-
-  private show(language: LanguageSetting): void {
-    this.language = language;
   }
 }

@@ -19,23 +19,23 @@ export type RangeEnd = keyof FuseRange;
  * range being set, which is stored only while the rules allow it.
  */
 export class PartyChoicesController {
-  shown: Readonly<PartyChoiceValues>;
   /** The range on screen; differs from the stored one while it breaks a rule. */
   draft: FuseRange | null;
   private readonly choices: PartyChoices;
 
   constructor() {
     this.choices = services.get(PartyChoices);
-    this.shown = this.choices.get();
     this.draft = this.shown.fuseRange;
-    makeObservable<PartyChoicesController, 'show'>(this, {
-      shown: observableRef,
+    makeObservable(this, {
       draft: observableRef,
       problem: computed,
-      show: action,
       toggleRange: action,
       stepRange: action,
     });
+  }
+
+  get shown(): Readonly<PartyChoiceValues> {
+    return this.choices.get();
   }
 
   /** Why the range on screen is not stored, or null. */
@@ -69,15 +69,7 @@ export class PartyChoicesController {
     return this.store({ [name]: !this.shown[name] });
   }
 
-  private async store(change: Partial<PartyChoiceValues>): Promise<void> {
-    try {
-      await this.choices.update(change);
-    } finally {
-      this.show(this.choices.get());
-    }
-  }
-
-  private show(values: Readonly<PartyChoiceValues>): void {
-    this.shown = values;
+  private store(change: Partial<PartyChoiceValues>): Promise<void> {
+    return this.choices.update(change);
   }
 }

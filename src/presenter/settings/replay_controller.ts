@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { ReplayChoices, type ReplayChoiceValues } from '../../data/stores/replay_choices';
 import { Camera } from '../../platform/camera';
 import { services } from '../registry';
@@ -13,7 +13,6 @@ export type ReplayNotice = 'cameraDenied' | 'cameraUnavailable' | 'microphoneRef
  * for; only once the player goes on is the system asked, and a refusal leaves the choice off.
  */
 export class ReplayController {
-  shown: Readonly<ReplayChoiceValues>;
   /** The choice whose explanation is on screen, waiting for "allow" or "not now". */
   explaining: ReplayChoiceName | null = null;
   notice: ReplayNotice | null = null;
@@ -23,16 +22,17 @@ export class ReplayController {
 
   constructor() {
     this.choices = services.get(ReplayChoices);
-    this.shown = this.choices.get();
-    makeObservable<ReplayController, 'show'>(this, {
-      shown: observableRef,
+    makeObservable(this, {
       explaining: observable,
       notice: observable,
       asking: observable,
       tap: action,
       notNow: action,
-      show: action,
     });
+  }
+
+  get shown(): Readonly<ReplayChoiceValues> {
+    return this.choices.get();
   }
 
   /** A tap on a switch: off at once; on only after the explanation. */
@@ -80,15 +80,7 @@ export class ReplayController {
     }
   }
 
-  private async store(change: Partial<ReplayChoiceValues>): Promise<void> {
-    try {
-      await this.choices.update(change);
-    } finally {
-      this.show(this.choices.get());
-    }
-  }
-
-  private show(values: Readonly<ReplayChoiceValues>): void {
-    this.shown = values;
+  private store(change: Partial<ReplayChoiceValues>): Promise<void> {
+    return this.choices.update(change);
   }
 }
