@@ -14,7 +14,9 @@ import { RecordStore } from './record_store';
 export type OpenDeckChoicesTable = () => Promise<RecordTable<DeckChoiceRecord>>;
 
 /** The table in the game's database; tests name a database of their own. */
-export function openDeckChoicesTable(databaseName?: string): Promise<RecordTable<DeckChoiceRecord>> {
+export function openDeckChoicesTable(
+  databaseName?: string,
+): Promise<RecordTable<DeckChoiceRecord>> {
   return openStoreTable<DeckChoiceRecord>('deckChoices', databaseName);
 }
 

@@ -17,11 +17,10 @@ export function gameDatabase(databaseName: string = GAME_DATABASE): Promise<Reco
   let database = opened.get(databaseName);
   if (!database) {
     database = (async () => {
-      const db = await openRecordDatabase(
-        databaseName,
-        SCHEMA_VERSION,
-        [...Object.values(STORE_TABLES), MOVED_TABLE],
-      );
+      const db = await openRecordDatabase(databaseName, SCHEMA_VERSION, [
+        ...Object.values(STORE_TABLES),
+        MOVED_TABLE,
+      ]);
       const { deleted } = await takeOverEarlierStores(db, MOVED_TABLE);
       deletions.set(databaseName, deleted);
       return db;

@@ -14,7 +14,9 @@ import { RecordStore } from './record_store';
 export type OpenLanguageTable = () => Promise<RecordTable<LanguageChoiceRecord>>;
 
 /** The table in the game's database; tests name a database of their own. */
-export function openLanguageTable(databaseName?: string): Promise<RecordTable<LanguageChoiceRecord>> {
+export function openLanguageTable(
+  databaseName?: string,
+): Promise<RecordTable<LanguageChoiceRecord>> {
   return openStoreTable<LanguageChoiceRecord>('language', databaseName);
 }
 

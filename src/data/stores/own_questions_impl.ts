@@ -14,7 +14,9 @@ import { RecordStore } from './record_store';
 export type OpenOwnQuestionsTable = () => Promise<RecordTable<OwnQuestionsRecord>>;
 
 /** The table in the game's database; tests name a database of their own. */
-export function openOwnQuestionsTable(databaseName?: string): Promise<RecordTable<OwnQuestionsRecord>> {
+export function openOwnQuestionsTable(
+  databaseName?: string,
+): Promise<RecordTable<OwnQuestionsRecord>> {
   return openStoreTable<OwnQuestionsRecord>('ownQuestions', databaseName);
 }
 

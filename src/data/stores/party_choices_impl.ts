@@ -15,7 +15,9 @@ import { RecordStore } from './record_store';
 export type OpenPartyChoicesTable = () => Promise<RecordTable<PartyChoiceRecord>>;
 
 /** The table in the game's database; tests name a database of their own. */
-export function openPartyChoicesTable(databaseName?: string): Promise<RecordTable<PartyChoiceRecord>> {
+export function openPartyChoicesTable(
+  databaseName?: string,
+): Promise<RecordTable<PartyChoiceRecord>> {
   return openStoreTable<PartyChoiceRecord>('partyChoices', databaseName);
 }
 

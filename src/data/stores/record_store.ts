@@ -74,5 +74,7 @@ export class RecordStore<V, R extends { id: number }> {
 }
 
 function keyOf(record: unknown): unknown {
-  return typeof record === 'object' && record !== null ? (record as { id?: unknown }).id : undefined;
+  return typeof record === 'object' && record !== null
+    ? (record as { id?: unknown }).id
+    : undefined;
 }

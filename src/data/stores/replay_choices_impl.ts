@@ -13,7 +13,9 @@ import { RecordStore } from './record_store';
 export type OpenReplayChoicesTable = () => Promise<RecordTable<ReplayChoicesRecord>>;
 
 /** The table in the game's database; tests name a database of their own. */
-export function openReplayChoicesTable(databaseName?: string): Promise<RecordTable<ReplayChoicesRecord>> {
+export function openReplayChoicesTable(
+  databaseName?: string,
+): Promise<RecordTable<ReplayChoicesRecord>> {
   return openStoreTable<ReplayChoicesRecord>('replayChoices', databaseName);
 }
 
