@@ -97,11 +97,11 @@ test('settings, choices and the first-start flag survive closing the browser', a
       await checked(en.vibration),
       await checked(en.skipKeepsFuse),
     ]).toEqual(['false', 'true', 'true']);
-    // In a database of their own, beside the settings' one.
+    // In the game's database, beside the settings' one.
     const databases = await second.page.evaluate(async () =>
       (await indexedDB.databases()).map((d) => d.name),
     );
-    expect(databases).toEqual(expect.arrayContaining(['bomb-choices', 'default']));
+    expect(databases).toEqual(expect.arrayContaining(['bomb-game', 'default']));
     await second.page.goBack();
     // The rules were read before: the game opens at once.
     await second.button(en.startGame).click();
@@ -156,7 +156,7 @@ test('settings stored by the earlier build carry over', async ({ page }) => {
     return all.map((d) => [d.name, d.version]);
   });
   // The settings' database keeps its version; the newer stores (players, choices, deck, own
-  // questions) have databases of their own.
+  // questions) share the game's database.
   expect(version.filter(([name]) => name === 'default')).toEqual([['default', 20]]);
 });
 
