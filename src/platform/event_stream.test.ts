@@ -2,6 +2,7 @@
 import type { ServerResponse } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test_support/http_test_server';
+import { HttpClient } from './http_client';
 import {
   EventStreamParser,
   openEventStream,
@@ -75,7 +76,8 @@ describe('the event stream over HTTP', () => {
     const states: StreamState[] = [];
     const refused: number[] = [];
     const stream = openEventStream({
-      url: `${server!.baseUrl}events`,
+      connect: (headers, signal) =>
+        new HttpClient({ baseUrl: server!.baseUrl }).stream('events', { headers, signal }),
       headers: { authorization: 'Bearer secret' },
       onEvent: (event) => events.push(event),
       onState: (state) => states.push(state),

@@ -1,5 +1,7 @@
-// A Server-Sent Events stream read with fetch, so that it can carry an authorization header (the
-// browser's EventSource cannot), with reconnection and resumption from the last event's id.
+// A Server-Sent Events stream read over the HTTP client, so that it can carry an authorization
+// header (the browser's EventSource cannot), with reconnection and resumption from the last
+// event's id.
+import { HttpClientError } from './http_common';
 
 export interface StreamEvent {
   /** The id the event carried (or the last one before it), null when none was ever sent. */
@@ -11,8 +13,14 @@ export interface StreamEvent {
 /** connecting: the first attempt; open: bytes arrive; retrying: waiting to connect again. */
 export type StreamState = 'connecting' | 'open' | 'retrying';
 
+/** Opens one connection: its body once it opens, or an HTTP-client error. */
+export type StreamConnect = (
+  headers: Readonly<Record<string, string>>,
+  signal: AbortSignal,
+) => Promise<ReadableStream<Uint8Array>>;
+
 export interface EventStreamOptions {
-  url: string;
+  connect: StreamConnect;
   headers?: Readonly<Record<string, string>>;
   /** Sent as Last-Event-ID with the first request (resuming where a previous page stopped). */
   lastEventId?: string | null;
@@ -28,7 +36,6 @@ export interface EventStreamOptions {
   maxRetryMs?: number;
   /** No byte at all (events or keep-alive comments) for this long: the connection is dead. */
   silenceMs?: number;
-  fetch?: typeof fetch;
 }
 
 export interface EventStream {
@@ -133,7 +140,6 @@ function refusedForGood(status: number): boolean {
 
 /** Opens the stream at once; it reconnects after every loss until closed or refused. */
 export function openEventStream(options: EventStreamOptions): EventStream {
-  const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
   const firstRetry = options.firstRetryMs ?? DEFAULT_FIRST_RETRY_MS;
   const maxRetry = options.maxRetryMs ?? DEFAULT_MAX_RETRY_MS;
   const silenceMs = options.silenceMs ?? DEFAULT_SILENCE_MS;
@@ -159,20 +165,7 @@ export function openEventStream(options: EventStreamOptions): EventStream {
       quiet();
       const headers: Record<string, string> = { accept: 'text/event-stream', ...options.headers };
       if (parser.lastEventId !== null) headers['last-event-id'] = parser.lastEventId;
-      const response = await doFetch(options.url, {
-        headers,
-        cache: 'no-store',
-        signal: controller.signal,
-      });
-      if (!response.ok || response.body === null) {
-        await response.body?.cancel().catch(() => undefined);
-        if (refusedForGood(response.status)) {
-          if (!closed) options.onRefused?.(response.status);
-          return 'stop';
-        }
-        return 'retry';
-      }
-      const reader = response.body.getReader();
+      const reader = (await options.connect(headers, controller.signal)).getReader();
       const decoder = new TextDecoder();
       let opened = false;
       for (;;) {
@@ -190,7 +183,12 @@ export function openEventStream(options: EventStreamOptions): EventStream {
         }
       }
       return 'retry';
-    } catch {
+    } catch (error) {
+      const status = error instanceof HttpClientError ? error.details.status : undefined;
+      if (status !== undefined && refusedForGood(status)) {
+        if (!closed) options.onRefused?.(status);
+        return 'stop';
+      }
       return 'retry';
     } finally {
       clearTimeout(silence);

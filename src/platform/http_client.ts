@@ -21,20 +21,27 @@ export {
   type HttpResponse,
 } from './http_common';
 
+// The app's one way to the network, over the platform's own fetch (see http_exchange.ts); the
+// texts of the first page take the same contract's smallest form (see http_early.ts).
+
 export interface HttpClientOptions {
-  /** Absolute, ends with "/". */
+  /** Absolute, or relative to the page; ends with "/". */
   baseUrl: string;
-  /** Bound until the response headers arrive. */
-  connectTimeoutMs?: number;
-  /** Bound on the whole exchange, body included. */
-  exchangeTimeoutMs?: number;
+  /** The one bound of a call: the whole exchange, body included (a stream: until it opens). */
+  timeoutMs?: number;
   interceptors?: HttpInterceptor[];
+  /** Calls wait until the first page is on screen (the default) or go at once. */
+  waitForFirstPage?: boolean;
 }
 
-export const DEFAULT_CONNECT_TIMEOUT_MS = 5_000;
-// The whole exchange, body included, gets no longer than the connection: a server that stalls or
-// trickles after its headers costs the round no more than one that never answers.
-export const DEFAULT_EXCHANGE_TIMEOUT_MS = DEFAULT_CONNECT_TIMEOUT_MS;
+/** What a stream is opened with. */
+export interface HttpStreamOptions {
+  headers?: Readonly<Record<string, string>>;
+  /** Ends the stream, whenever the caller is done with it. */
+  signal: AbortSignal;
+}
+
+export const DEFAULT_TIMEOUT_MS = 5_000;
 
 // A body without a content type is JSON: this client only ever sends JSON.
 const contentTypeDefault: HttpInterceptor = {
@@ -47,15 +54,15 @@ const contentTypeDefault: HttpInterceptor = {
 
 export class HttpClient {
   private readonly baseUrl: string;
-  private readonly connectTimeoutMs: number;
-  private readonly exchangeTimeoutMs: number;
+  private readonly timeoutMs: number;
   private readonly interceptors: HttpInterceptor[];
+  private readonly waitForFirstPage: boolean;
 
   constructor(options: HttpClientOptions) {
     this.baseUrl = options.baseUrl;
-    this.connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
-    this.exchangeTimeoutMs = options.exchangeTimeoutMs ?? DEFAULT_EXCHANGE_TIMEOUT_MS;
+    this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.interceptors = [contentTypeDefault, ...(options.interceptors ?? [])];
+    this.waitForFirstPage = options.waitForFirstPage ?? true;
   }
 
   /** Appends an interceptor after the ones already present. */
@@ -79,47 +86,55 @@ export class HttpClient {
     return this.request('DELETE', path, options);
   }
 
-  async request(
+  request(
     method: HttpMethod,
     path: string,
     options: HttpRequestOptions = {},
   ): Promise<HttpResponse> {
-    const bodyText = options.json === undefined ? null : JSON.stringify(options.json);
-    // The path stands for the URL until ky has resolved it.
-    const info: HttpRequestInfo = { method, url: path, headers: new Headers(), body: bodyText };
-    const exchange = AbortSignal.timeout(this.exchangeTimeoutMs);
+    const bound = AbortSignal.timeout(this.timeoutMs);
+    return this.call(method, path, options, bound, (code, info) =>
+      code.exchange(info, this.interceptors, options, bound),
+    );
+  }
+
+  /**
+   * A GET whose body is read as it arrives (an event stream): the call's bound holds until the
+   * response opens with a status of 200 to 299; from then on the caller's signal ends it.
+   */
+  stream(path: string, options: HttpStreamOptions): Promise<ReadableStream<Uint8Array>> {
+    const bound = AbortSignal.timeout(this.timeoutMs);
+    return this.call('GET', path, options, bound, (code, info) =>
+      code.openStream(info, this.interceptors, bound, options.signal),
+    );
+  }
+
+  private async call<T>(
+    method: HttpMethod,
+    path: string,
+    options: HttpRequestOptions,
+    bound: AbortSignal,
+    run: (code: typeof import('./http_exchange'), info: HttpRequestInfo) => Promise<T>,
+  ): Promise<T> {
+    const body = options.json === undefined ? null : JSON.stringify(options.json);
+    // The path stands for the URL until the exchange has resolved it.
+    const info: HttpRequestInfo = {
+      method,
+      url: path,
+      headers: new Headers(options.headers),
+      body,
+    };
     try {
-      const response = await this.exchange(path, info, exchange, options);
-      for (const interceptor of this.interceptors) interceptor.onResponse?.(response);
-      return response;
+      // The exchange's code loads with the first call, and calls wait until the home page is on
+      // screen, so that a token upload started during start-up does not slow the first render.
+      if (this.waitForFirstPage) await afterFirstPage();
+      const code = await import('./http_exchange');
+      info.url = code.resolveUrl(this.baseUrl, path, options.query);
+      return await run(code, info);
     } catch (thrown) {
-      const error = asHttpClientError(thrown, info, exchange.aborted, this.exchangeTimeoutMs);
+      const error = asHttpClientError(thrown, info, bound.aborted, this.timeoutMs);
       for (const interceptor of this.interceptors) interceptor.onError?.(error);
       throw error;
     }
-  }
-
-  private async exchange(
-    path: string,
-    info: HttpRequestInfo,
-    signal: AbortSignal,
-    options: HttpRequestOptions,
-  ): Promise<HttpResponse> {
-    // ky and the reading of answers load with the first exchange, once the home page is on
-    // screen: a token upload started during start-up does not slow the first render.
-    await afterFirstPage();
-    const { exchange } = await import('./http_exchange');
-    return exchange(
-      {
-        baseUrl: this.baseUrl,
-        connectTimeoutMs: this.connectTimeoutMs,
-        interceptors: this.interceptors,
-      },
-      path,
-      info,
-      signal,
-      options,
-    );
   }
 }
 
@@ -127,22 +142,14 @@ function asHttpClientError(
   thrown: unknown,
   info: HttpRequestInfo,
   expired: boolean,
-  exchangeTimeoutMs: number,
+  timeoutMs: number,
 ): HttpClientError {
   if (thrown instanceof HttpClientError) return thrown;
   const where = { method: info.method, url: info.url };
   if (expired) {
     return new HttpClientError(
       'timeout',
-      `${info.method} ${info.url} did not complete within ${exchangeTimeoutMs} ms`,
-      where,
-      { cause: thrown },
-    );
-  }
-  if (thrown instanceof Error && thrown.name === 'TimeoutError') {
-    return new HttpClientError(
-      'timeout',
-      `${info.method} ${info.url} sent no response in time`,
+      `${info.method} ${info.url} did not complete within ${timeoutMs} ms`,
       where,
       { cause: thrown },
     );

@@ -1,4 +1,3 @@
-import ky from 'ky';
 import {
   HttpClientError,
   isJsonContentType,
@@ -10,67 +9,135 @@ import {
   type HttpResponse,
 } from './http_common';
 
-// One exchange of the HTTP client over ky, loaded with the first request.
+// One exchange of the HTTP client over fetch, loaded with the first call.
 
-export interface ExchangeClient {
-  baseUrl: string;
-  connectTimeoutMs: number;
-  interceptors: readonly HttpInterceptor[];
+/** The path under the base (a leading slash or none), with the query; relative to the page. */
+export function resolveUrl(
+  baseUrl: string,
+  path: string,
+  query: Readonly<Record<string, string>> = {},
+): string {
+  const joined = `${baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+  const url = new URL(joined, globalThis.location?.href);
+  for (const [key, value] of Object.entries(query)) url.searchParams.append(key, value);
+  return url.href;
 }
 
+/** Sends the request and reads the whole answer, all within the signal. */
 export async function exchange(
-  client: ExchangeClient,
-  path: string,
   info: HttpRequestInfo,
-  signal: AbortSignal,
+  interceptors: readonly HttpInterceptor[],
   options: HttpRequestOptions,
+  signal: AbortSignal,
 ): Promise<HttpResponse> {
-  // ky's timeout ends with the response headers; the signal bounds the body as well.
-  const response = await ky(path, {
-    prefix: client.baseUrl,
-    searchParams: options.query,
+  const response = await send(info, interceptors, options, signal);
+  const answer = answerOf(info, response, await readText(response, signal), options);
+  for (const interceptor of interceptors) interceptor.onResponse?.(answer);
+  return answer;
+}
+
+/** Opens a GET whose body the caller reads as it comes: `opening` bounds it until it opens. */
+export async function openStream(
+  info: HttpRequestInfo,
+  interceptors: readonly HttpInterceptor[],
+  opening: AbortSignal,
+  signal: AbortSignal,
+): Promise<ReadableStream<Uint8Array>> {
+  const response = await send(
+    info,
+    interceptors,
+    { cache: 'no-store' },
+    eitherSignal(opening, signal),
+  );
+  if (!isOk(response.status) || response.body === null) {
+    await response.body?.cancel().catch(() => undefined);
+    throw statusError(info, response, '');
+  }
+  const answer = { request: info, ...statusOf(response), contentType: null, data: null };
+  for (const interceptor of interceptors) interceptor.onResponse?.(answer);
+  return response.body;
+}
+
+function send(
+  info: HttpRequestInfo,
+  interceptors: readonly HttpInterceptor[],
+  options: HttpRequestOptions,
+  signal: AbortSignal,
+): Promise<Response> {
+  for (const interceptor of interceptors) interceptor.onRequest?.(info);
+  return fetch(info.url, {
     method: info.method,
+    headers: info.headers,
     // Bytes carry no implicit content type, so the client's default interceptor decides it.
     body: info.body === null ? undefined : new TextEncoder().encode(info.body),
     signal,
     ...(options.cache ? { cache: options.cache } : {}),
-    ...(options.headers ? { headers: options.headers } : {}),
-    timeout: client.connectTimeoutMs,
-    retry: 0,
-    throwHttpErrors: false,
-    hooks: {
-      beforeRequest: [
-        ({ request }) => {
-          info.url = request.url;
-          info.headers = request.headers;
-          for (const interceptor of client.interceptors) interceptor.onRequest?.(info);
-        },
-      ],
-    },
   });
-  const text = await readText(response, signal);
-  const contentType = response.headers.get('content-type');
-  const status = { status: response.status, statusText: response.statusText };
-  const isJson = isJsonContentType(contentType);
+}
 
-  if (response.status < 200 || response.status > 299) {
-    // The status is the failure; a broken error body is shown as the text it is.
-    const body = isJson ? (parseJsonOr(text) ?? text) : text;
-    throw new HttpClientError(
-      'status',
-      `${info.method} ${info.url} answered ${response.status} ${response.statusText}`,
-      { method: info.method, url: info.url, ...status, body },
-    );
+/** Aborts with the first of the two (AbortSignal.any is newer than some phones' web views). */
+function eitherSignal(first: AbortSignal, second: AbortSignal): AbortSignal {
+  const both = new AbortController();
+  for (const signal of [first, second]) {
+    if (signal.aborted) both.abort(signal.reason);
+    else signal.addEventListener('abort', () => both.abort(signal.reason), { once: true });
   }
-  const data = isJson ? decodeJson(text, info, status) : text;
+  return both.signal;
+}
+
+const isOk = (status: number) => status >= 200 && status <= 299;
+
+const statusOf = (response: Response) => ({
+  status: response.status,
+  statusText: response.statusText,
+});
+
+function statusError(info: HttpRequestInfo, response: Response, body: unknown): HttpClientError {
+  return new HttpClientError(
+    'status',
+    `${info.method} ${info.url} answered ${response.status} ${response.statusText}`,
+    { method: info.method, url: info.url, ...statusOf(response), body },
+  );
+}
+
+function answerOf(
+  info: HttpRequestInfo,
+  response: Response,
+  text: string,
+  options: HttpRequestOptions,
+): HttpResponse {
+  const contentType = response.headers.get('content-type');
+  const isJson = isJsonContentType(contentType);
+  if (!isOk(response.status)) {
+    // The status is the failure; a broken error body is shown as the text it is.
+    throw statusError(info, response, isJson ? (parseJsonOr(text) ?? text) : text);
+  }
+  const where = { method: info.method, url: info.url, ...statusOf(response) };
+  let data: unknown = text;
+  if (isJson) {
+    data = text.trim() === '' ? null : parseJsonOr(text);
+    if (data === undefined) {
+      throw new HttpClientError(
+        'decode',
+        `${info.method} ${info.url} sent a JSON body that does not parse`,
+        where,
+      );
+    }
+  }
   if (options.expectObject && data !== null && !isJsonObject(data)) {
     throw new HttpClientError(
       'shape',
       `${info.method} ${info.url} answered ${describe(data)} where a JSON object was expected`,
-      { method: info.method, url: info.url, ...status },
+      where,
     );
   }
-  return { request: info, ...status, contentType, data };
+  return { request: info, ...statusOf(response), contentType, data };
+}
+
+function describe(value: unknown): string {
+  if (Array.isArray(value)) return 'an array';
+  if (typeof value === 'string') return 'text';
+  return `a ${typeof value}`;
 }
 
 // Node's fetch follows a request's signal through a weak link that a garbage collection can cut,
@@ -102,28 +169,4 @@ async function readText(response: Response, signal: AbortSignal): Promise<string
   } finally {
     signal.removeEventListener('abort', onAbort);
   }
-}
-
-function decodeJson(
-  text: string,
-  info: HttpRequestInfo,
-  status: { status: number; statusText: string },
-): unknown {
-  if (text.trim() === '') return null;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch (cause) {
-    throw new HttpClientError(
-      'decode',
-      `${info.method} ${info.url} sent a JSON body that does not parse`,
-      { method: info.method, url: info.url, ...status },
-      { cause },
-    );
-  }
-}
-
-function describe(value: unknown): string {
-  if (Array.isArray(value)) return 'an array';
-  if (typeof value === 'string') return 'text';
-  return `a ${typeof value}`;
 }

@@ -1,5 +1,6 @@
 // The texts' files and the choice of language, without the views: start-up begins with these
 // before the rest of the app's code has loaded.
+import { earlyGetText } from './http_early';
 import { runtimeKind } from './runtime';
 
 export type SupportedLocale = 'en' | 'ru';
@@ -62,6 +63,9 @@ export function parseTexts(source: string, path: string): Texts {
   return value as Texts;
 }
 
+// The texts come with the app; the bound only keeps a hung connection from holding the start.
+const TEXTS_TIMEOUT_MS = 30_000;
+
 /** Reads the language's file from the app's assets, served under `base`. */
 export async function fetchTexts(
   locale: SupportedLocale,
@@ -70,9 +74,7 @@ export async function fetchTexts(
   const path = translationPath(locale);
   let body: string;
   try {
-    const response = await fetch(`${base}${path}`, { cache: 'no-cache' });
-    if (!response.ok) throw new Error(`HTTP ${response.status} ${response.statusText}`.trim());
-    body = await response.text();
+    body = await earlyGetText(`${base}${path}`, TEXTS_TIMEOUT_MS);
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
     throw new TranslationFileError(`The texts in ${path} cannot be read: ${reason}`, {

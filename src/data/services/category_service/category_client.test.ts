@@ -12,9 +12,7 @@ import {
 import { createCategoryClient } from './category_client';
 
 const client = (baseUrl: string) =>
-  createCategoryClient(
-    new HttpClient({ baseUrl, connectTimeoutMs: 400, exchangeTimeoutMs: 1_200 }),
-  );
+  createCategoryClient(new HttpClient({ baseUrl, timeoutMs: 1_200 }));
 
 const animals = { id: 'animals', name: 'Animals', count: 74, kidsCount: 20, kids: false };
 const kids = { id: 'kids', name: 'For kids', count: 52, kidsCount: 52, kids: true };

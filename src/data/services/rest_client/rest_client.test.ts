@@ -14,15 +14,12 @@ import { TokenModel } from '../../models/token_model';
 import { NetworkServiceImpl } from '../question_service/network_service_impl';
 import { createRestClient } from './rest_client';
 
-// Bounds that stalled servers reach in seconds, and that loopback answers stay well inside even
+// A bound that stalled servers reach in seconds, and that loopback answers stay well inside even
 // on a machine busy with other work.
-const CONNECT_MS = 1_500;
-const EXCHANGE_MS = 5_000;
+const TIMEOUT_MS = 4_000;
 
 const client = (baseUrl: string) =>
-  createRestClient(
-    new HttpClient({ baseUrl, connectTimeoutMs: CONNECT_MS, exchangeTimeoutMs: EXCHANGE_MS }),
-  );
+  createRestClient(new HttpClient({ baseUrl, timeoutMs: TIMEOUT_MS }));
 
 function fakeAnalytics() {
   const events: string[] = [];
@@ -49,15 +46,15 @@ const stallBody: Answer = (response) => {
   response.write('{"questionList": [');
 };
 
-// The body takes longer than the connect bound, well inside the exchange bound.
+// The body comes a while after the headers, well inside the bound.
 const slowBody: Answer = (response) => {
   response.writeHead(200, { 'content-type': 'application/json' });
   response.write('{"questionList": [');
-  setTimeout(() => response.end('"late"]}'), CONNECT_MS + 500);
+  setTimeout(() => response.end('"late"]}'), TIMEOUT_MS / 4);
 };
 
 const answers: Array<[string, Answer, Outcome]> = [
-  ['a body slower than the connect bound', slowBody, { list: ['late'] }],
+  ['a body that comes late, inside the bound', slowBody, { list: ['late'] }],
   ['a good list', json(200, { questionList: ['a', 'b', 'a'] }), { list: ['a', 'b', 'a'] }],
   ['an empty list', json(200, { questionList: [] }), { list: [] }],
   [

@@ -193,7 +193,7 @@ export class RoomClient extends RoomService {
     };
     const stream = openEventStream({
       ...this.options.stream,
-      url: new URL(path(code, 'events'), this.options.baseUrl).href,
+      connect: (headers, signal) => this.http.stream(path(code, 'events'), { headers, signal }),
       headers: bearer(hostSecret),
       lastEventId: lastVersion === null ? null : String(lastVersion),
       onEvent: (event) => {
