@@ -34,7 +34,6 @@ const outsideSdks = [
   'firebase/*',
   'howler',
   'dexie',
-  'ky',
   'i18next',
   'react-i18next',
   'hyphen',
