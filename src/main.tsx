@@ -13,7 +13,7 @@ import { watchScreenSize } from './presenter/widgets/screen_size';
 import { StartupErrorView } from './app/startup_error_view';
 import { appConfig } from './config';
 import { installFirstTexts, LocalizationRoot } from './platform/localization';
-import { NavigatorHost } from './platform/navigator';
+import { NavigatorHost } from './presenter/navigator';
 import { firstPageShown, holdUntilFirstPage } from './platform/first_page';
 import { createPlatform } from './platform/platform';
 import { registerServiceWorker } from './platform/service_worker';

@@ -1,7 +1,7 @@
 import { act, waitFor } from '@testing-library/react';
 import { StrictMode, type ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { NavigatorHost } from '../platform/navigator';
+import { NavigatorHost } from './navigator';
 import { harness } from '../test_support/harness';
 import {
   importDeckPage,

@@ -2,7 +2,8 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { readingStores } from './stores_read';
-import { HistorySystemBack, Navigator, NavigatorHost } from '../platform/navigator';
+import { HistorySystemBack } from '../platform/system_back';
+import { Navigator, NavigatorHost } from './navigator';
 import { en, harness } from '../test_support/harness';
 import { MainMenuScreen } from './main_menu/main_menu_screen';
 

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { usePageState } from '../screen_helper';
 import { useText } from '../../platform/localization';
-import { usePageLeaving } from '../../platform/navigator';
+import { usePageLeaving } from '../page_frame';
 import { unawaited } from '../../platform/unawaited';
 import { BackButton } from '../widgets/back_button';
 import type { GameController } from './game_controller';

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { DECK_LINK_FIELD, IncomingDeck } from '../../data/stores/incoming_deck';
 import { AppLinks, fragmentValueOf } from '../../platform/app_links';
 import { onFragmentValue } from '../../platform/location_fragment';
-import { useNavigator } from '../../platform/navigator';
+import { useNavigator } from '../navigator';
 import { importDeckPage } from '../pages';
 import { services } from '../registry';
 

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { IncomingDeck } from '../../data/stores/incoming_deck';
 import { makeDeckLink, MAX_PACKED_LENGTH } from '../../data/rules/deck_link';
 import { AppLinks, type LinkListener } from '../../platform/app_links';
-import { Navigator, NavigatorHost } from '../../platform/navigator';
+import { Navigator, NavigatorHost } from '../navigator';
 import { compressForUrl } from '../../platform/text_compression';
 import { en, harness } from '../../test_support/harness';
 import { DeckLinkOpener } from './deck_link_opener';

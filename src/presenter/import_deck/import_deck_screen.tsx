@@ -2,7 +2,7 @@ import { usePage } from '../use_page';
 import { observer } from 'mobx-react-lite';
 import type { DeckLinkContent } from '../../data/rules/deck_link';
 import { useText } from '../../platform/localization';
-import { useNavigator } from '../../platform/navigator';
+import { useNavigator } from '../navigator';
 import { MainButton } from '../widgets/main_button';
 import { myQuestionsPage } from '../pages';
 import { DARK_RED, WHITE } from '../palette';

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useNavigator } from '../../platform/navigator';
+import { useNavigator } from '../navigator';
 import { pageAddress } from '../../platform/page_path';
 import { joinPage } from '../pages';
 

@@ -1,7 +1,7 @@
 import { configure, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorHost } from '../../platform/navigator';
+import { NavigatorHost } from '../navigator';
 import { closedPortUrl } from '../../test_support/http_test_server';
 import { en, harness, type TestHarness } from '../../test_support/harness';
 import { startRoomTestServer, type RoomTestServer } from '../../test_support/room_test_server';

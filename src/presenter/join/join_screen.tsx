@@ -2,7 +2,7 @@ import { usePage } from '../use_page';
 import { observer } from 'mobx-react-lite';
 import type { FormEvent } from 'react';
 import { useText } from '../../platform/localization';
-import { useNavigator } from '../../platform/navigator';
+import { useNavigator } from '../navigator';
 import { unawaited } from '../../platform/unawaited';
 import { OptionCard } from '../widgets/option_card';
 import { usePageFocus } from '../widgets/page_focus';

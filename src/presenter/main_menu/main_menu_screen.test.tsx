@@ -1,7 +1,8 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HistorySystemBack, Navigator, NavigatorHost } from '../../platform/navigator';
+import { HistorySystemBack } from '../../platform/system_back';
+import { Navigator, NavigatorHost } from '../navigator';
 import { en, harness } from '../../test_support/harness';
 import { GamePageContext, MainMenuScreen, type GamePageProps } from './main_menu_screen';
 

@@ -3,7 +3,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { usePageState } from '../screen_helper';
 import { useAppLifecycle } from '../../platform/lifecycle';
 import { currentLocale, useText } from '../../platform/localization';
-import { useNavigator, type Navigator } from '../../platform/navigator';
+import { useNavigator, type Navigator } from '../navigator';
 import {
   gamePage,
   joinPage,

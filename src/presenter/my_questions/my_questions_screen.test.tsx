@@ -2,7 +2,7 @@ import { configure, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { MAX_LINK_QUESTIONS, readDeckLink } from '../../data/rules/deck_link';
-import { NavigatorHost } from '../../platform/navigator';
+import { NavigatorHost } from '../navigator';
 import type { ShareOutcome } from '../../platform/share';
 import { en, harness, type TestHarness } from '../../test_support/harness';
 import { MyQuestionsController } from './my_questions_controller';

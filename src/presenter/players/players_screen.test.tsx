@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { Navigator, NavigatorHost } from '../../platform/navigator';
+import { Navigator, NavigatorHost } from '../navigator';
 import { en, harness } from '../../test_support/harness';
 import { PlayersController } from './players_controller';
 import { PlayersScreen } from './players_screen';

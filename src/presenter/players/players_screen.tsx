@@ -4,7 +4,7 @@ import type { PlayerModel } from '../../data/models/players_model';
 import { LIVES_CHOICES, type RuleBreak } from '../../data/rules/scoring_rules';
 import { TEAM_COUNTS } from '../../data/rules/team_rules';
 import { useText } from '../../platform/localization';
-import { useNavigator } from '../../platform/navigator';
+import { useNavigator } from '../navigator';
 import { MainButton } from '../widgets/main_button';
 import { usePageFocus } from '../widgets/page_focus';
 import { MaterialIcon } from '../widgets/material_icon';

@@ -1,5 +1,5 @@
 import { usePage } from '../use_page';
-import { useNavigator } from '../../platform/navigator';
+import { useNavigator } from '../navigator';
 import { useText } from '../../platform/localization';
 import { MainButton } from '../widgets/main_button';
 import { MaterialIcon } from '../widgets/material_icon';

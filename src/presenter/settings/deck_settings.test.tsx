@@ -1,7 +1,7 @@
 import { configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { Navigator, NavigatorHost } from '../../platform/navigator';
+import { Navigator, NavigatorHost } from '../navigator';
 import { SAMPLE_CATEGORIES } from '../../test_support/deck_fakes';
 import { en, harness, type TestHarness } from '../../test_support/harness';
 import { SettingsController } from './settings_controller';

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { LanguageSetting } from '../../data/stores/language_choice';
 import { automaticLocale, type SupportedLocale } from '../../platform/localization';
-import { Navigator, NavigatorHost } from '../../platform/navigator';
+import { Navigator, NavigatorHost } from '../navigator';
 import { en, harness, type TestHarness } from '../../test_support/harness';
 import { LanguageController } from './language_controller';
 import { SettingsController } from './settings_controller';

@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { SettingsImpl } from '../../data/settings_impl';
-import { Navigator, NavigatorHost } from '../../platform/navigator';
+import { Navigator, NavigatorHost } from '../navigator';
 import { en, harness } from '../../test_support/harness';
 import { SettingsController } from './settings_controller';
 import { SettingsScreen } from './settings_screen';

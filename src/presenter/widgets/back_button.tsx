@@ -1,6 +1,6 @@
 import { useNeedsOwnBackButton } from '../../platform/display_mode';
 import { useText } from '../../platform/localization';
-import { useNavigator } from '../../platform/navigator';
+import { useNavigator } from '../navigator';
 import { MaterialIcon } from './material_icon';
 import './corner_button.css';
 import './back_button.css';

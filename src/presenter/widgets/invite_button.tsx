@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Rooms } from '../../data/rooms/rooms';
 import { useText } from '../../platform/localization';
-import { useNavigator } from '../../platform/navigator';
+import { useNavigator } from '../navigator';
 import { invitePage } from '../pages';
 import { services } from '../registry';
 import { WHITE } from '../palette';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type RefObject } from 'react';
-import { focusPageControl, PAGE_FOCUS_ATTRIBUTE } from '../../platform/navigator';
+import { focusPageControl, PAGE_FOCUS_ATTRIBUTE } from '../focus_style';
 
 /**
  * When the page's main control takes the focus: "onShow" as soon as it appears and whenever its

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { createContext, useContext, type ReactNode } from 'react';
 import { usePageState } from '../../screen_helper';
 import { useText } from '../../../platform/localization';
-import { useNavigator } from '../../../platform/navigator';
+import { useNavigator } from '../../navigator';
 import { unawaited } from '../../../platform/unawaited';
 import { LivesLeft } from '../../widgets/lives_left';
 import { TeamBadge } from '../../widgets/team_badge';

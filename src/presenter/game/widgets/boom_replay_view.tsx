@@ -3,7 +3,7 @@ import { createContext, useContext, useEffect, useRef, type ReactNode } from 're
 import { usePageState } from '../../screen_helper';
 import { useAppLifecycle } from '../../../platform/lifecycle';
 import { useText } from '../../../platform/localization';
-import { usePageLeaving } from '../../../platform/navigator';
+import { usePageLeaving } from '../../page_frame';
 import { unawaited } from '../../../platform/unawaited';
 import { MaterialIcon } from '../../widgets/material_icon';
 import { BoomReplay, type ShownReplay } from '../boom_replay';

@@ -1,5 +1,5 @@
 import { useText } from '../../../platform/localization';
-import { useNavigator } from '../../../platform/navigator';
+import { useNavigator } from '../../navigator';
 import { myQuestionsPage } from '../../pages';
 import { WHITE } from '../../palette';
 import { MaterialIcon } from '../../widgets/material_icon';

@@ -1,13 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { describe, expect, it } from 'vitest';
-import {
-  HistorySystemBack,
-  Navigator,
-  NavigatorHost,
-  PAGE_EXIT_MS,
-  PAGE_FOCUS_ATTRIBUTE,
-} from './navigator';
+import { HistorySystemBack } from '../platform/system_back';
+import { Navigator, NavigatorHost, PAGE_EXIT_MS } from './navigator';
+import { PAGE_FOCUS_ATTRIBUTE } from './focus_style';
 
 /**
  * Resolves once the next history traversal has landed and the navigator has seen it: the
