@@ -5,6 +5,7 @@ import { answerKey, answerKeys } from '../src/content_check/answer_forms';
 import { checkContent } from '../src/content_check/content_check';
 import { asTable } from '../src/content_check/failures';
 import { letterPrompt } from '../src/content_check/letter_prompts';
+import { spellerFor } from '../src/content_check/spelling';
 import type { Locale } from '../src/questions/locales';
 import { answeredLibrary, smallLimits, tempDir } from './helpers';
 
@@ -350,6 +351,16 @@ describe('letter prompts', () => {
     ['ru', 'Назови слово с «нк»', 'contains', 'нк'],
     ['ru', 'Слово с сочетанием «зд»', 'contains', 'зд'],
     ['ru', 'Слово с разделительным твёрдым знаком «ъ»', 'contains', 'ъ'],
+    ['de', 'Ein Wort, das mit „Sch“ anfängt', 'starts', 'sch'],
+    ['de', 'Ein Tier, das mit „Pf“ beginnt', 'starts', 'pf'],
+    ['de', 'Ein Wort, das auf „ung“ endet', 'ends', 'ung'],
+    ['de', 'Ein Wort, in dem „ei“ vorkommt', 'contains', 'ei'],
+    ['de', 'Nenne ein Wort mit „ck“ darin', 'contains', 'ck'],
+    ['es', 'Una palabra que empiece por «Ch»', 'starts', 'ch'],
+    ['es', 'Di una palabra que empieza con «ll»', 'starts', 'll'],
+    ['es', 'Una palabra que termine en «ción»', 'ends', 'ción'],
+    ['es', 'Una palabra que contenga «rr»', 'contains', 'rr'],
+    ['es', 'Una palabra con «ñ» dentro', 'contains', 'ñ'],
   ] as const)('%s: %j asks for words that %s %j', (locale, text, kind, group) => {
     expect(letterPrompt(text, locale)).toEqual({ kind, group });
   });
@@ -361,6 +372,8 @@ describe('letter prompts', () => {
     ['ru', 'Слово, которое рифмуется со словом «кот»'],
     ['ru', 'Синоним к слову «большой»'],
     ['ru', 'Однокоренное слово к слову «лес»'],
+    ['de', 'Ein Wort, das sich auf „Haus“ reimt'],
+    ['es', 'Un sinónimo de «grande»'],
   ] as const)('%s: %j is no letter prompt', (locale, text) => {
     expect(letterPrompt(text, locale)).toBeUndefined();
   });
@@ -373,11 +386,28 @@ describe('answers', () => {
     ['en', ['apple', 'pineapple'], 2],
     ['ru', ['ёж', 'Еж', 'ЁЖ'], 1],
     ['ru', ['a кот', 'кот'], 2],
+    ['de', ['der Hund', 'Hund', 'ein Hund'], 1],
+    ['es', ['el perro', 'Perro', 'un perro'], 1],
   ] as const)('%s: %j are %i distinct', (locale, answers, count) => {
     expect(answerKeys(answers, locale).size).toBe(count);
   });
 
   it('keep an article inside a phrase', () => {
     expect(answerKey('Winnie the Pooh', 'en')).toBe('winniethepooh');
+  });
+});
+
+describe('the spelling dictionaries', () => {
+  it.each([
+    [
+      'de',
+      ['Haus', 'Fußball', 'Apfelbaum', 'Geburtstag', 'laufen'],
+      ['Hausx', 'Quatschbaumelig', 'haus'],
+    ],
+    ['es', ['canción', 'perro', 'llave', 'correr'], ['cancion', 'perrro']],
+  ] as const)('%s knows %j and not %j', (locale, known, unknown) => {
+    const speller = spellerFor(locale);
+    expect(known.filter((word) => !speller.knows(word))).toEqual([]);
+    expect(unknown.filter((word) => speller.knows(word))).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 // Which prompts ask for words by their letters, read from the wording. The group stands in
-// straight double quotes in English ("Br") and in «» in Russian («бр»). Accepted wordings:
+// straight double quotes in English ("Br"), in «» in Russian and Spanish («бр», «ch») and in „“
+// in German („Sch“). Accepted wordings:
 //
 //   en starts with:  starts with / starting with / begins with / beginning with "Br"
 //   en ends with:    ends in / ends with / ending in / ending with "ing"
@@ -10,9 +11,15 @@
 //   ru contains:     есть / встречается / спряталось «шк» (also `буква`, `слово`, `сочетание`
 //                    before the group); с «шк»; с сочетанием / буквой «шк»;
 //                    с разделительным твёрдым (мягким) знаком «ъ»
+//   de starts with:  mit „Sch“ anfängt / beginnt / anfangen / beginnen
+//   de ends with:    auf „ung“ endet / enden
+//   de contains:     in dem (der, denen) „ei“ vorkommt; mit „ei“ darin
+//   es starts with:  empiece / empieza / empiecen / empiezan por (con) «ch»
+//   es ends with:    termine / termina / terminen / terminan en «ción»
+//   es contains:     contenga / contiene / lleve / lleva «rr»; con «rr» dentro
 //
 // Other quoted words ("rhymes with "cat"", «синоним к слову «большой»») are not letter groups.
-import type { Locale } from '../questions/locales';
+import type { LibraryLocale } from '../questions/locales';
 
 export type LetterKind = 'starts' | 'contains' | 'ends';
 
@@ -24,8 +31,10 @@ export interface LetterPrompt {
 
 const enLetters = String.raw`(?:the\s+letters?\s+)?"(\p{L}+)"`;
 const ruLetters = '«(\\p{L}+)»';
+const deLetters = '„(\\p{L}+)“';
+const esLetters = '«(\\p{L}+)»';
 
-const wordings: Record<Locale, [LetterKind, RegExp][]> = {
+const wordings: Record<LibraryLocale, [LetterKind, RegExp][]> = {
   en: [
     [
       'starts',
@@ -55,6 +64,27 @@ const wordings: Record<Locale, [LetterKind, RegExp][]> = {
       ),
     ],
   ],
+  de: [
+    ['starts', new RegExp(`mit\\s+${deLetters}\\s+(?:anfängt|anfangen|beginnt|beginnen)`, 'iu')],
+    ['ends', new RegExp(`auf\\s+${deLetters}\\s+(?:endet|enden)`, 'iu')],
+    ['contains', new RegExp(`${deLetters}\\s+(?:vorkommt|vorkommen)`, 'iu')],
+    ['contains', new RegExp(`mit\\s+${deLetters}\\s+darin`, 'iu')],
+  ],
+  es: [
+    [
+      'starts',
+      new RegExp(`(?:empiece|empieza|empiecen|empiezan)\\s+(?:por|con)\\s+${esLetters}`, 'iu'),
+    ],
+    ['ends', new RegExp(`(?:termine|termina|terminen|terminan)\\s+en\\s+${esLetters}`, 'iu')],
+    [
+      'contains',
+      new RegExp(
+        `(?:contenga|contiene|contengan|contienen|lleve|lleva|lleven|llevan)\\s+${esLetters}`,
+        'iu',
+      ),
+    ],
+    ['contains', new RegExp(`con\\s+${esLetters}\\s+dentro`, 'iu')],
+  ],
 };
 
 /** Lower case with ё as е: how letters are compared. */
@@ -63,7 +93,7 @@ export function foldLetters(text: string): string {
 }
 
 /** The kind and group of a letter prompt; undefined for any other prompt. */
-export function letterPrompt(text: string, locale: Locale): LetterPrompt | undefined {
+export function letterPrompt(text: string, locale: LibraryLocale): LetterPrompt | undefined {
   for (const [kind, wording] of wordings[locale]) {
     const group = wording.exec(text)?.[1];
     if (group !== undefined) return { kind, group: foldLetters(group) };

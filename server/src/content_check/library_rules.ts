@@ -3,7 +3,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { readLibraryFiles } from '../questions/library_files';
-import { locales, type Locale } from '../questions/locales';
+import { locales, type LibraryLocale } from '../questions/locales';
 import { categoryIdPattern } from '../questions/question_list';
 import { decodeUtf8, Utf8Error } from '../http/strict_utf8';
 import type { Failure } from './failures';
@@ -33,6 +33,18 @@ export const libraryLimits: Limits = {
   maxLength: 80,
 };
 
+/** A language written later: a smaller library, spread as widely. */
+export const newLanguageLimits: Limits = {
+  ...libraryLimits,
+  minPerCategory: 40,
+  minPerLanguage: 800,
+  minKids: 200,
+};
+
+export function limitsFor(locale: LibraryLocale): Limits {
+  return locale === 'en' || locale === 'ru' ? libraryLimits : newLanguageLimits;
+}
+
 /** The letter prompts: in one, a group starts the words; in the other, it is inside them. */
 const startsWith = 'starts_with';
 const contains = 'contains';
@@ -58,7 +70,7 @@ export interface FileData {
 export interface LibraryReading {
   failures: Failure[];
   /** The files that could be read, by language, sorted by name. */
-  files: Map<Locale, FileData[]>;
+  files: Map<LibraryLocale, FileData[]>;
 }
 
 /** Every broken rule of the library in `dir`; none when it is sound. */
@@ -66,18 +78,22 @@ export function checkLibrary(dir: string, limits: Limits = libraryLimits): Failu
   return readLibrary(dir, limits).failures;
 }
 
-/** Reads the library in `dir`, with what breaks the rules that need no answers. */
+/**
+ * Reads the library in `dir`, with what breaks the rules that need no answers: by `limits`, or
+ * each language by its own.
+ */
 export function readLibrary(
   dir: string,
-  limits: Limits = libraryLimits,
-  only: readonly Locale[] = locales,
+  given?: Limits,
+  only: readonly LibraryLocale[] = locales,
 ): LibraryReading {
   const failures: Failure[] = [];
   const fail = (place: string, rule: string, detail: string) =>
     failures.push({ place, rule, detail });
-  const byLocale = new Map<Locale, FileData[]>();
+  const byLocale = new Map<LibraryLocale, FileData[]>();
 
   for (const locale of only) {
+    const limits = given ?? limitsFor(locale);
     const folder = join(dir, locale);
     if (!isFolder(folder)) {
       fail(`${locale}/`, 'missing', `no folder ${folder}`);
@@ -161,15 +177,21 @@ export function readLibrary(
     }
   }
 
-  const [en, ru] = locales.map((locale) => byLocale.get(locale) ?? []);
-  if (en && ru && byLocale.size === locales.length) {
-    const ruIds = new Set(ru.map((file) => file.id));
-    const enIds = new Set(en.map((file) => file.id));
-    for (const file of en) {
-      if (!ruIds.has(file.id)) fail(file.file, 'only in en', `ru/${file.id}.json is missing`);
+  // Every language has the same categories as the first one read.
+  const [first, ...others] = [...byLocale];
+  for (const [locale, files] of first ? others : []) {
+    const [firstLocale, firstFiles] = first!;
+    const ids = new Set(files.map((file) => file.id));
+    const firstIds = new Set(firstFiles.map((file) => file.id));
+    for (const file of firstFiles) {
+      if (!ids.has(file.id)) {
+        fail(file.file, `only in ${firstLocale}`, `${locale}/${file.id}.json is missing`);
+      }
     }
-    for (const file of ru) {
-      if (!enIds.has(file.id)) fail(file.file, 'only in ru', `en/${file.id}.json is missing`);
+    for (const file of files) {
+      if (!firstIds.has(file.id)) {
+        fail(file.file, `only in ${locale}`, `${firstLocale}/${file.id}.json is missing`);
+      }
     }
   }
   return { failures, files: byLocale };
@@ -179,7 +201,7 @@ export function readLibrary(
 export function readDataFile(
   path: string,
   place: string,
-  locale: Locale,
+  locale: LibraryLocale,
   limits: Limits,
   fail: (place: string, rule: string, detail: string) => void,
 ): FileData | undefined {
@@ -313,12 +335,12 @@ interface Group {
 }
 
 /**
- * The letter groups a prompt asks about: what stands in straight double quotes (English) or in
- * «» (Russian), when it is one to five letters (a longer one is an example word); compared in
+ * The letter groups a prompt asks about: what stands in straight double quotes (English), in «»
+ * (Russian, Spanish) or in „“ (German), when it is one to five letters (a longer one is an example word); compared in
  * lower case, with ё as е.
  */
-export function letterGroups(text: string, locale: Locale): string[] {
-  const quoted = locale === 'ru' ? /«([^»]*)»/g : /"([^"]*)"/g;
+export function letterGroups(text: string, locale: LibraryLocale): string[] {
+  const quoted = { en: /"([^"]*)"/g, ru: /«([^»]*)»/g, de: /„([^“]*)“/g, es: /«([^»]*)»/g }[locale];
   return [...text.matchAll(quoted)]
     .map((match) => (match[1] ?? '').toLowerCase().replace(/ё/g, 'е'))
     .filter((group) => /^\p{L}{1,5}$/u.test(group));
@@ -327,7 +349,7 @@ export function letterGroups(text: string, locale: Locale): string[] {
 /** Each pair of prompts whose groups nest: `inner`'s group starts (or is inside) `outer`'s. */
 function nestedGroups(
   prompts: readonly Prompt[],
-  locale: Locale,
+  locale: LibraryLocale,
   nests: (inner: string, outer: string) => boolean,
 ): { outer: Group; inner: Group }[] {
   const groups = prompts.flatMap((prompt) =>
@@ -345,10 +367,10 @@ function nestedGroups(
 
 /**
  * Each word of a prompt with the forms it is compared by: lowercase, without punctuation or
- * quotes, and without a plural ending (en: a trailing "s" or "es"; ru: a word longer than four
- * letters without its last one or two).
+ * quotes, and without a plural ending (en, es: a trailing "s" or "es"; ru, de: a word longer than
+ * four letters without its last one or two).
  */
-export function wordForms(text: string, locale: Locale): string[][] {
+export function wordForms(text: string, locale: LibraryLocale): string[][] {
   const words = text
     .toLowerCase()
     .replace(/ё/g, 'е')
@@ -356,7 +378,7 @@ export function wordForms(text: string, locale: Locale): string[][] {
     .split(/\s+/)
     .filter((word) => word !== '');
   return words.map((word) => {
-    if (locale === 'en') {
+    if (locale === 'en' || locale === 'es') {
       const forms = [word];
       if (word.endsWith('s')) forms.push(word.slice(0, -1));
       if (word.endsWith('es')) forms.push(word.slice(0, -2));
