@@ -1,4 +1,10 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import {
+  connectionOptions,
+  defaultConnectionLimits,
+  limitConnectionsPerAddress,
+  type ConnectionLimits,
+} from './http/connection_limits';
 import { registerCors } from './http/cors';
 import { checkDataDir } from './data_dir';
 import { registerErrorHandlers } from './http/http_errors';
@@ -39,6 +45,8 @@ export interface ServerOptions {
   androidApp?: AndroidAppIdentity | null;
   logger?: boolean | LogOptions;
   rooms?: RoomsSettings;
+  /** The sockets' timeouts and the sockets one address may hold; tests shorten them. */
+  connections?: Partial<ConnectionLimits>;
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -56,7 +64,9 @@ async function buildOnDatabase(
   db: QuestionDatabase,
   options: ServerOptions,
 ): Promise<FastifyInstance> {
+  const connections = { ...defaultConnectionLimits, ...options.connections };
   const app = Fastify({
+    ...connectionOptions(connections),
     logger: loggerOptions(options.logger),
     ...requestLogOptions(options.logger),
     bodyLimit,
@@ -66,6 +76,7 @@ async function buildOnDatabase(
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
   app.addHook('onClose', () => db.close());
+  limitConnectionsPerAddress(app.server, connections.perAddress, options.trustProxy || false);
   // Only JSON bodies are accepted; anything else is answered 415.
   app.removeContentTypeParser('text/plain');
   registerJsonBody(app);

@@ -1,5 +1,6 @@
-// A room as the stores keep it: one document, rewritten whole on each change, so that both stores
-// apply the same rules and a change is atomic in either.
+// A room as the rules see it: one document, changed by pure functions, so that both stores apply
+// the same rules and a change is atomic in either. The stores write, and the host's stream
+// sends, only what a change made different (see roomDiff).
 
 export interface GuestRecord {
   id: string;
@@ -35,3 +36,38 @@ export const roomLimits = {
 
 /** A room closes this long after its last activity. */
 export const roomLifetimeMs = 6 * 60 * 60 * 1000;
+
+/** What one change made different in a room: what the stores write and the host hears. */
+export interface RoomDiff {
+  guestsAdded: GuestRecord[];
+  guestsRemoved: string[];
+  questionsAdded: QuestionRecord[];
+  questionsRemoved: string[];
+  /** The host's names, when they changed. */
+  hostNames: string[] | null;
+}
+
+function listDiff<T extends { id: string }>(before: readonly T[], after: readonly T[]) {
+  if (before === after) return { added: [], removed: [] };
+  const had = new Set(before.map((item) => item.id));
+  const has = new Set(after.map((item) => item.id));
+  return {
+    added: after.filter((item) => !had.has(item.id)),
+    removed: before.filter((item) => !has.has(item.id)).map((item) => item.id),
+  };
+}
+
+const sameList = (a: readonly string[], b: readonly string[]) =>
+  a === b || (a.length === b.length && a.every((item, i) => item === b[i]));
+
+export function roomDiff(before: RoomDoc, after: RoomDoc): RoomDiff {
+  const guests = listDiff(before.guests, after.guests);
+  const questions = listDiff(before.questions, after.questions);
+  return {
+    guestsAdded: guests.added,
+    guestsRemoved: guests.removed,
+    questionsAdded: questions.added,
+    questionsRemoved: questions.removed,
+    hostNames: sameList(before.hostNames, after.hostNames) ? null : after.hostNames,
+  };
+}

@@ -1,7 +1,8 @@
-import type { FastifyBaseLogger, FastifyReply } from 'fastify';
+import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerResponse } from 'node:http';
-import type { RoomDoc } from './room_doc';
-import { closedView, hostView, type HostView } from './room_rules';
+import { httpError } from '../http/http_errors';
+import { roomDiff, type RoomDoc } from './room_doc';
+import { closedView, hostGuests, hostView, type HostView } from './room_rules';
 import { StoreUnavailableError, type RoomStore } from './room_store';
 
 export interface RoomStreamOptions {
@@ -10,20 +11,39 @@ export interface RoomStreamOptions {
   perRoom: number;
   /** The least time between two events of a stream; changes meanwhile go out together. */
   eventGapMs?: number;
+  /** Streams one address may hold open; one more is answered 429. */
+  perAddress?: number;
+  /** Streams this process holds open; one more is answered 503. */
+  total?: number;
+  /** Bytes waiting for a host's phone to read them, past which its stream is dropped. */
+  maxWaitingBytes?: number;
 }
 
 export const defaultStreamOptions: RoomStreamOptions = { keepAliveMs: 15_000, perRoom: 5 };
 
 // A room that many guests fill at once changes many times a second; the host's list need not
-// redraw for each, and a full event for each would be most of the server's work.
+// redraw for each.
 const defaultEventGapMs = 200;
-
+const defaultPerAddress = 20;
+const defaultTotal = 2000;
 // A host whose phone stops reading is dropped rather than buffered for without end.
-const maxBuffered = 1024 * 1024;
+const defaultMaxWaiting = 256 * 1024;
+
+/**
+ * What changed since the last event: the guests and questions that came and went. The host
+ * counts each guest's questions from the questions it holds.
+ */
+export interface HostChange {
+  version: number;
+  added?: { guests?: HostView['guests']; questions?: HostView['questions'] };
+  removed?: { guests?: string[]; questions?: string[] };
+}
 
 /** The hosts' Server-Sent Event streams open in this process. */
 export class RoomStreams {
   private readonly byRoom = new Map<string, Set<RoomStream>>();
+  private readonly byAddress = new Map<string, number>();
+  private count = 0;
 
   constructor(
     private readonly store: RoomStore,
@@ -32,7 +52,19 @@ export class RoomStreams {
   ) {}
 
   /** Answers the request with the room's stream, starting with `doc` in full. */
-  open(reply: FastifyReply, code: string, doc: RoomDoc): void {
+  open(request: FastifyRequest, reply: FastifyReply, code: string, doc: RoomDoc): void {
+    if (this.count >= (this.options.total ?? defaultTotal)) {
+      void reply.header('retry-after', '30');
+      throw httpError(503, 'The server follows as many rooms as it can; try again in a moment');
+    }
+    const address = request.ip;
+    const fromAddress = this.byAddress.get(address) ?? 0;
+    if (fromAddress >= (this.options.perAddress ?? defaultPerAddress)) {
+      void reply.header('retry-after', '30');
+      throw httpError(429, 'Too many rooms followed from this address at once');
+    }
+    this.count += 1;
+    this.byAddress.set(address, fromAddress + 1);
     let streams = this.byRoom.get(code);
     if (!streams) {
       streams = new Set();
@@ -59,6 +91,10 @@ export class RoomStreams {
     reply.raw.writeHead(200, headers);
     reply.raw.socket?.setNoDelay(true);
     const stream = new RoomStream(reply.raw, code, this.store, this.log, this.options, () => {
+      this.count -= 1;
+      const left = (this.byAddress.get(address) ?? 1) - 1;
+      if (left > 0) this.byAddress.set(address, left);
+      else this.byAddress.delete(address);
       streams.delete(stream);
       if (streams.size === 0 && this.byRoom.get(code) === streams) this.byRoom.delete(code);
     });
@@ -74,6 +110,8 @@ export class RoomStreams {
 
 class RoomStream {
   private lastVersion = 0;
+  /** The room as the host last heard it. */
+  private last: RoomDoc | null = null;
   private reading = false;
   private readAgain = false;
   private touchNext = false;
@@ -98,7 +136,7 @@ class RoomStream {
       if (event === 'closed') this.finish();
       else this.changed();
     });
-    this.send(hostView(doc));
+    this.sendSnapshot(doc);
     // The keep-alive also reads the room again: a change whose word was lost (a store that was
     // away) still arrives, a room whose time ran out is seen closed, and an open stream counts as
     // the host's activity.
@@ -150,7 +188,7 @@ class RoomStream {
           this.finish();
           return;
         }
-        if (doc.version !== this.lastVersion) this.send(hostView(doc));
+        if (doc.version !== this.lastVersion) this.sendChange(doc);
       } while (this.readAgain && !this.stopped);
     } catch (error) {
       // The next keep-alive or change tries again; the stream stays open meanwhile.
@@ -164,22 +202,53 @@ class RoomStream {
 
   private finish(): void {
     if (this.stopped) return;
-    this.send(closedView(this.lastVersion + 1));
+    this.send('room', closedView(this.lastVersion + 1));
     this.stop();
   }
 
-  private send(view: HostView): void {
-    this.lastVersion = view.version;
+  private sendSnapshot(doc: RoomDoc): void {
+    this.last = doc;
+    this.send('room', hostView(doc));
+  }
+
+  // Only what changed goes out: one question in a full room is one question on the wire.
+  private sendChange(doc: RoomDoc): void {
+    const last = this.last;
+    if (!last) {
+      this.sendSnapshot(doc);
+      return;
+    }
+    this.last = doc;
+    const diff = roomDiff(last, doc);
+    const change: HostChange = { version: doc.version };
+    const guests = hostGuests(doc, diff.guestsAdded);
+    const questions = diff.questionsAdded.map(({ id, guestId, text }) => ({ id, guestId, text }));
+    if (guests.length > 0 || questions.length > 0) {
+      change.added = {
+        ...(guests.length > 0 ? { guests } : {}),
+        ...(questions.length > 0 ? { questions } : {}),
+      };
+    }
+    if (diff.guestsRemoved.length > 0 || diff.questionsRemoved.length > 0) {
+      change.removed = {
+        ...(diff.guestsRemoved.length > 0 ? { guests: diff.guestsRemoved } : {}),
+        ...(diff.questionsRemoved.length > 0 ? { questions: diff.questionsRemoved } : {}),
+      };
+    }
+    this.send('change', change);
+  }
+
+  private send(event: 'room' | 'change', data: HostView | HostChange): void {
+    this.lastVersion = data.version;
     this.lastSentAt = Date.now();
-    this.write(`id: ${view.version}\nevent: room\ndata: ${JSON.stringify(view)}\n\n`);
+    this.write(`id: ${data.version}\nevent: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
   }
 
   private write(text: string): void {
     if (this.stopped) return;
-    if (this.response.writableLength > maxBuffered) {
-      this.stop();
-      return;
-    }
     this.response.write(text);
+    if (this.response.writableLength > (this.options.maxWaitingBytes ?? defaultMaxWaiting)) {
+      this.stop();
+    }
   }
 }

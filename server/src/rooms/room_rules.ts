@@ -116,14 +116,20 @@ export interface HostView {
   open: boolean;
 }
 
-export function hostView(doc: RoomDoc): HostView {
+/** `guests` as the host sees them, with the questions each has in `doc`. */
+export function hostGuests(doc: RoomDoc, guests: readonly GuestRecord[]): HostView['guests'] {
+  if (guests.length === 0) return [];
   const counts = new Map<string, number>();
   for (const question of doc.questions) {
     counts.set(question.guestId, (counts.get(question.guestId) ?? 0) + 1);
   }
+  return guests.map(({ id, name }) => ({ id, name, questionCount: counts.get(id) ?? 0 }));
+}
+
+export function hostView(doc: RoomDoc): HostView {
   return {
     version: doc.version,
-    guests: doc.guests.map(({ id, name }) => ({ id, name, questionCount: counts.get(id) ?? 0 })),
+    guests: hostGuests(doc, doc.guests),
     questions: doc.questions.map(({ id, guestId, text }) => ({ id, guestId, text })),
     open: true,
   };

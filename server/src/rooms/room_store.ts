@@ -30,8 +30,11 @@ export interface RoomStore {
   delete(code: string): Promise<boolean>;
   /** Calls `listener` on every change of the room, from any process; returns the unsubscribe. */
   watch(code: string, listener: RoomListener): () => void;
-  /** Counts a hit on `key` in a fixed window of `windowMs` that starts at the first hit. */
-  hit(key: string, windowMs: number): Promise<Hits>;
+  /**
+   * Counts a hit on `key` in a fixed window of `windowMs` that starts at the first hit; a
+   * `durable` count outlives a restart of the server.
+   */
+  hit(key: string, windowMs: number, durable?: boolean): Promise<Hits>;
   /** The hits on `key` in its current window, without adding one. */
   hits(key: string): Promise<number>;
   close(): Promise<void>;

@@ -5,7 +5,7 @@ import { textLimits } from '../../../common/limits';
 import { roomLimits, type RoomDoc } from './room_doc';
 import { nameKey } from './name_key';
 import { RoomStreams } from './room_events';
-import { RoomGuards, type RoomLimits } from './room_limits';
+import { NotThisRoom, RoomGuards, type RoomLimits } from './room_limits';
 import {
   checkedName,
   checkedQuestion,
@@ -79,41 +79,94 @@ export function registerRoomRoutes(app: FastifyInstance, options: RoomsOptions):
   });
   app.addHook('onClose', () => store.close());
 
+  // An address that missed too often gets 429 on every rooms route, before its body is read.
+  app.addHook('onRequest', (request, reply) => guards.beforeRoute(request, reply));
+
   // Secrets and names travel in these answers: nothing on the way keeps a copy.
   app.addHook('onSend', (_request, reply, payload, done) => {
     void reply.header('cache-control', 'no-store');
     done(null, payload);
   });
 
-  const codeOf = async (request: FastifyRequest<{ Params: CodeParams }>, reply: FastifyReply) =>
-    roomCodeOf(request.params.code) ?? guards.unknownRoom(request, reply);
+  const miss = (request: FastifyRequest, reply: FastifyReply) => guards.miss(request, reply);
 
-  const hostHashOf = (request: FastifyRequest) => {
+  /**
+   * The open room of the request's code, with the bearer secret's hash when `secret` asks for
+   * one: a malformed code, no room, or no secret are one miss, answered alike.
+   */
+  async function roomOf(
+    request: FastifyRequest<{ Params: CodeParams }>,
+    reply: FastifyReply,
+    touch = false,
+  ): Promise<{ code: string; doc: RoomDoc }> {
+    const code = roomCodeOf(request.params.code);
+    const doc = code === null ? null : await store.read(code, touch);
+    if (code === null || doc === null) return miss(request, reply);
+    return { code, doc };
+  }
+
+  // No secret of our shape is a miss too, told apart from a wrong one only by what was sent.
+  const bearerHash = (request: FastifyRequest, reply: FastifyReply, what: string) => {
     const secret = bearerOf(request.headers.authorization);
-    if (!secret) {
-      throw httpError(
-        401,
-        "Send the room's host secret as the header Authorization: Bearer <secret>",
-      );
-    }
-    return hashSecret(secret);
+    if (secret !== null) return Promise.resolve(hashSecret(secret));
+    const answer = httpError(401, `Send ${what} as the header Authorization: Bearer <secret>`);
+    return guards.miss(request, reply, answer);
   };
-  const guestHashOf = (request: FastifyRequest) => {
-    const token = bearerOf(request.headers.authorization);
-    if (!token) {
-      throw httpError(401, 'Send your guest token as the header Authorization: Bearer <token>');
-    }
-    return hashSecret(token);
-  };
+  const hostCredential = "the room's host secret";
+  const guestCredential = 'your guest token';
+
   const asHost = (hash: string) => (doc: RoomDoc) => {
-    if (!sameHash(doc.hostHash, hash)) throw httpError(403, "That is not this room's host secret");
+    if (!sameHash(doc.hostHash, hash)) throw new NotThisRoom();
     return doc;
   };
   const asGuest = (doc: RoomDoc, hash: string) => {
     const guest = guestByToken(doc, hash);
-    if (!guest) throw httpError(403, 'That guest token does not belong to this room');
+    if (!guest) throw new NotThisRoom();
     return guest;
   };
+
+  /** A change of the room; a room gone meanwhile, or a secret not its own, is a miss. */
+  async function change(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    code: string,
+    apply: (doc: RoomDoc) => RoomDoc,
+  ): Promise<RoomDoc> {
+    let doc: RoomDoc | null;
+    try {
+      doc = await store.update(code, apply);
+    } catch (error) {
+      if (!(error instanceof NotThisRoom)) throw error;
+      doc = null;
+    }
+    return doc ?? miss(request, reply);
+  }
+
+  /** The room of a request that must carry its host's secret. */
+  async function hostRoom(
+    request: FastifyRequest<{ Params: CodeParams }>,
+    reply: FastifyReply,
+    touch = false,
+  ) {
+    const hash = await bearerHash(request, reply, hostCredential);
+    const room = await roomOf(request, reply);
+    if (!sameHash(room.doc.hostHash, hash)) return miss(request, reply);
+    return { ...(touch ? await roomOf(request, reply, true) : room), hash };
+  }
+
+  /** The room and guest of a request that must carry a guest's token. */
+  async function guestRoom(
+    request: FastifyRequest<{ Params: CodeParams }>,
+    reply: FastifyReply,
+    touch = false,
+  ) {
+    const hash = await bearerHash(request, reply, guestCredential);
+    const room = await roomOf(request, reply);
+    const guest = guestByToken(room.doc, hash);
+    if (!guest) return miss(request, reply);
+    // Only a guest of the room keeps it alive by asking.
+    return { ...(touch ? await roomOf(request, reply, true) : room), hash, guest };
+  }
 
   app.post<{ Body: { players: string[] } }>(
     '/rooms',
@@ -142,29 +195,22 @@ export function registerRoomRoutes(app: FastifyInstance, options: RoomsOptions):
     '/rooms/:code/players',
     { schema: { body: playersBody }, bodyLimit: playersBodyLimit },
     async (request, reply) => {
-      const hash = hostHashOf(request);
-      const code = await codeOf(request, reply);
+      const { code, hash } = await hostRoom(request, reply);
       const players = request.body.players;
-      const doc = await store.update(code, (room) => withPlayers(asHost(hash)(room), players));
-      if (!doc) return guards.unknownRoom(request, reply);
+      await change(request, reply, code, (room) => withPlayers(asHost(hash)(room), players));
       return reply.code(204).send();
     },
   );
 
   app.delete<{ Params: CodeParams }>('/rooms/:code', async (request, reply) => {
-    const hash = hostHashOf(request);
-    const code = await codeOf(request, reply);
-    const doc = await store.read(code);
-    if (!doc) return guards.unknownRoom(request, reply);
-    asHost(hash)(doc);
+    const { code } = await hostRoom(request, reply);
     await store.delete(code);
     return reply.code(204).send();
   });
 
+  // A guest's phone asking is the room in use: it counts toward its lifetime.
   app.get<{ Params: CodeParams }>('/rooms/:code', async (request, reply) => {
-    await guards.beforeGuess(request, reply);
-    const code = await codeOf(request, reply);
-    if (!(await store.read(code))) return guards.unknownRoom(request, reply);
+    await roomOf(request, reply, true);
     return { open: true };
   });
 
@@ -172,38 +218,31 @@ export function registerRoomRoutes(app: FastifyInstance, options: RoomsOptions):
     '/rooms/:code/guests',
     { schema: { body: guestBody }, bodyLimit },
     async (request, reply) => {
-      await guards.beforeGuess(request, reply);
-      const code = await codeOf(request, reply);
+      const { code } = await roomOf(request, reply);
       const name = checkedName(request.body.name);
       const guestToken = newSecret();
       const guest = { id: newId(), name, key: nameKey(name), tokenHash: hashSecret(guestToken) };
-      const doc = await store.update(code, (room) => withGuest(room, guest));
-      if (!doc) return guards.unknownRoom(request, reply);
+      await change(request, reply, code, (room) => withGuest(room, guest));
       return reply.code(201).send({ guestId: guest.id, guestToken });
     },
   );
 
   app.get<{ Params: CodeParams }>('/rooms/:code/guests/me', async (request, reply) => {
-    const hash = guestHashOf(request);
-    const code = await codeOf(request, reply);
-    const doc = await store.read(code, true);
-    if (!doc) return guards.unknownRoom(request, reply);
-    return guestView(doc, asGuest(doc, hash));
+    const { doc, guest } = await guestRoom(request, reply, true);
+    return guestView(doc, guest);
   });
 
   app.post<{ Params: CodeParams; Body: { text: string } }>(
     '/rooms/:code/questions',
     { schema: { body: questionBody }, bodyLimit },
     async (request, reply) => {
-      const hash = guestHashOf(request);
-      const code = await codeOf(request, reply);
+      const { code, hash } = await guestRoom(request, reply);
       const text = checkedQuestion(request.body.text);
       await guards.guestWrite(hash, reply);
       const id = newId();
-      const doc = await store.update(code, (room) =>
+      await change(request, reply, code, (room) =>
         withQuestion(room, asGuest(room, hash).id, id, text),
       );
-      if (!doc) return guards.unknownRoom(request, reply);
       return reply.code(201).send({ id });
     },
   );
@@ -211,28 +250,22 @@ export function registerRoomRoutes(app: FastifyInstance, options: RoomsOptions):
   app.delete<{ Params: CodeParams & { id: string } }>(
     '/rooms/:code/questions/:id',
     async (request, reply) => {
-      const hash = guestHashOf(request);
-      const code = await codeOf(request, reply);
+      const { code, hash } = await guestRoom(request, reply);
       const id = request.params.id;
       await guards.guestWrite(hash, reply);
-      const doc = await store.update(code, (room) => {
+      await change(request, reply, code, (room) => {
         const guest = asGuest(room, hash);
         if (!idPattern.test(id))
           throw httpError(404, 'You have no question with this id in this room');
         return withoutQuestion(room, guest.id, id);
       });
-      if (!doc) return guards.unknownRoom(request, reply);
       return reply.code(204).send();
     },
   );
 
   app.get<{ Params: CodeParams }>('/rooms/:code/events', async (request, reply) => {
-    const hash = hostHashOf(request);
-    const code = await codeOf(request, reply);
-    const doc = await store.read(code, true);
-    if (!doc) return guards.unknownRoom(request, reply);
-    asHost(hash)(doc);
-    streams.open(reply, code, doc);
+    const { code, doc } = await hostRoom(request, reply, true);
+    streams.open(request, reply, code, doc);
     return reply;
   });
 }

@@ -1,8 +1,9 @@
 import Database from 'better-sqlite3';
 import { MemoryHits } from './memory_hits';
-import type { RoomDoc } from './room_doc';
+import { roomDiff, type RoomDoc } from './room_doc';
 import type { Hits, RoomListener, RoomStore } from './room_store';
 import { RoomWatchers } from './room_watchers';
+import { dropOlderLayout, RoomRows, roomTables } from './sqlite_room_rows';
 
 interface Pending {
   code: string;
@@ -34,6 +35,7 @@ export class SqliteRoomStore implements RoomStore {
   private readonly watchers = new RoomWatchers();
   private readonly counter: MemoryHits;
   private readonly sweeper: NodeJS.Timeout | undefined;
+  private readonly rows: RoomRows;
   private readonly statements;
   private readonly cache = new Map<string, { doc: RoomDoc; expiresAt: number }>();
   private queue: Pending[] = [];
@@ -50,35 +52,27 @@ export class SqliteRoomStore implements RoomStore {
       this.db.pragma('synchronous = NORMAL');
       // Deleted names and questions are overwritten in the file, not just unlinked.
       this.db.pragma('secure_delete = ON');
-      // Rooms last hours: a newer layout may drop and recreate this table.
-      this.db.exec(`
-        CREATE TABLE IF NOT EXISTS rooms (
-          code TEXT PRIMARY KEY,
-          expires_at INTEGER NOT NULL,
-          doc TEXT NOT NULL
-        ) WITHOUT ROWID;
-        CREATE INDEX IF NOT EXISTS rooms_by_expiry ON rooms (expires_at);
-      `);
+      this.db.transaction(() => {
+        dropOlderLayout(this.db);
+        this.db.exec(roomTables);
+      })();
     } catch (error) {
       this.db.close();
       throw error;
     }
+    this.rows = new RoomRows(this.db);
     this.statements = {
-      insert: this.db.prepare<[string, number, string]>(
-        'INSERT INTO rooms (code, expires_at, doc) VALUES (?, ?, ?) ON CONFLICT (code) DO NOTHING',
+      hit: this.db.prepare<
+        [{ key: string; now: number; window: number }],
+        { count: number; ends_at: number }
+      >(
+        `INSERT INTO room_hits (key, count, ends_at) VALUES (@key, 1, @now + @window)
+         ON CONFLICT (key) DO UPDATE SET
+           count = CASE WHEN ends_at <= @now THEN 1 ELSE count + 1 END,
+           ends_at = CASE WHEN ends_at <= @now THEN @now + @window ELSE ends_at END
+         RETURNING count, ends_at`,
       ),
-      deleteExpired: this.db.prepare<[string, number]>(
-        'DELETE FROM rooms WHERE code = ? AND expires_at <= ?',
-      ),
-      select: this.db.prepare<[string, number], { doc: string; expires_at: number }>(
-        'SELECT doc, expires_at FROM rooms WHERE code = ? AND expires_at > ?',
-      ),
-      touch: this.db.prepare<[number, string]>('UPDATE rooms SET expires_at = ? WHERE code = ?'),
-      write: this.db.prepare<[string, number, string]>(
-        'UPDATE rooms SET doc = ?, expires_at = ? WHERE code = ?',
-      ),
-      delete: this.db.prepare<[string]>('DELETE FROM rooms WHERE code = ?'),
-      sweep: this.db.prepare<[number]>('DELETE FROM rooms WHERE expires_at <= ?'),
+      sweepHits: this.db.prepare<[number]>('DELETE FROM room_hits WHERE ends_at <= ?'),
     };
     const every = options.sweepEveryMs ?? 60_000;
     if (every > 0) {
@@ -89,14 +83,11 @@ export class SqliteRoomStore implements RoomStore {
 
   async create(code: string, doc: RoomDoc): Promise<boolean> {
     const now = this.now();
-    const created =
-      this.db
-        .transaction(() => {
-          this.statements.deleteExpired.run(code, now);
-          return this.statements.insert.run(code, now + this.ttlMs, JSON.stringify(doc)).changes;
-        })
-        .immediate() === 1;
-    if (created) this.remember(code, doc, now + this.ttlMs);
+    const expiresAt = now + this.ttlMs;
+    const created = this.db
+      .transaction(() => this.rows.insert(code, doc, expiresAt, now))
+      .immediate();
+    if (created) this.remember(code, doc, expiresAt);
     return created;
   }
 
@@ -146,10 +137,11 @@ export class SqliteRoomStore implements RoomStore {
             if (!room) continue;
             const expiresAt = now + this.ttlMs;
             if (room.doc !== room.before) {
-              room.doc = { ...room.doc, version: room.before.version + 1 };
-              this.statements.write.run(JSON.stringify(room.doc), expiresAt, code);
+              const version = room.before.version + 1;
+              this.rows.change(code, roomDiff(room.before, room.doc), version, expiresAt);
+              room.doc = { ...room.doc, version };
             } else {
-              this.statements.touch.run(expiresAt, code);
+              this.rows.touch(code, expiresAt);
             }
             this.remember(code, room.doc, expiresAt);
           }
@@ -178,11 +170,10 @@ export class SqliteRoomStore implements RoomStore {
       this.cache.delete(code);
       return null;
     }
-    const row = this.statements.select.get(code, now);
+    const row = this.rows.read(code, now);
     if (!row) return null;
-    const doc = JSON.parse(row.doc) as RoomDoc;
-    this.remember(code, doc, row.expires_at);
-    return doc;
+    this.remember(code, row.doc, row.expiresAt);
+    return row.doc;
   }
 
   private remember(code: string, doc: RoomDoc, expiresAt: number): void {
@@ -197,7 +188,7 @@ export class SqliteRoomStore implements RoomStore {
 
   async delete(code: string): Promise<boolean> {
     this.cache.delete(code);
-    const deleted = this.statements.delete.run(code).changes > 0;
+    const deleted = this.db.transaction(() => this.rows.remove(code)).immediate();
     if (deleted) this.watchers.tell(code, 'closed');
     return deleted;
   }
@@ -206,8 +197,11 @@ export class SqliteRoomStore implements RoomStore {
     return this.watchers.add(code, listener);
   }
 
-  async hit(key: string, windowMs: number): Promise<Hits> {
-    return this.counter.hit(key, windowMs);
+  async hit(key: string, windowMs: number, durable = false): Promise<Hits> {
+    if (!durable) return this.counter.hit(key, windowMs);
+    const now = this.now();
+    const row = this.statements.hit.get({ key, now, window: windowMs });
+    return { count: row?.count ?? 1, resetInMs: (row?.ends_at ?? now + windowMs) - now };
   }
 
   async hits(key: string): Promise<number> {
@@ -218,7 +212,12 @@ export class SqliteRoomStore implements RoomStore {
   sweep(): number {
     const now = this.now();
     for (const [code, cached] of this.cache) if (cached.expiresAt <= now) this.cache.delete(code);
-    return this.statements.sweep.run(now).changes;
+    return this.db
+      .transaction(() => {
+        this.statements.sweepHits.run(now);
+        return this.rows.sweep(now);
+      })
+      .immediate();
   }
 
   async close(): Promise<void> {

@@ -78,6 +78,30 @@ export interface RoomEventData {
   open: boolean;
 }
 
+/** What a change event carries: the guests and questions that came and went. */
+export interface RoomChangeData {
+  version: number;
+  added?: { guests?: RoomEventData['guests']; questions?: RoomEventData['questions'] };
+  removed?: { guests?: string[]; questions?: string[] };
+}
+
+function applyChange(room: RoomEventData, change: RoomChangeData): RoomEventData {
+  const goneGuests = new Set(change.removed?.guests);
+  const goneQuestions = new Set(change.removed?.questions);
+  const questions = [
+    ...room.questions.filter((question) => !goneQuestions.has(question.id)),
+    ...(change.added?.questions ?? []),
+  ];
+  const guests = [
+    ...room.guests.filter((guest) => !goneGuests.has(guest.id)),
+    ...(change.added?.guests ?? []),
+  ].map((guest) => ({
+    ...guest,
+    questionCount: questions.filter((question) => question.guestId === guest.id).length,
+  }));
+  return { version: change.version, guests, questions, open: room.open };
+}
+
 export interface StreamEvent {
   id?: string;
   event?: string;
@@ -91,6 +115,7 @@ export class EventReader {
   private readonly queue: StreamEvent[] = [];
   private ended = false;
   private wake: (() => void) | null = null;
+  private state: RoomEventData | null = null;
 
   readonly status: number;
   readonly headers: IncomingHttpHeaders;
@@ -139,15 +164,21 @@ export class EventReader {
     return this.queue.shift() ?? null;
   }
 
-  /** The next room event that `accept` takes, skipping the others and the comments. */
+  /**
+   * The room as the events so far tell it, at the first one that `accept` takes: a snapshot
+   * replaces it, a change is applied to it; comments are skipped.
+   */
   async room(accept: (data: RoomEventData) => boolean = () => true, timeoutMs = 5000) {
     const deadline = Date.now() + timeoutMs;
     for (;;) {
       const event = await this.next(Math.max(1, deadline - Date.now()));
       if (!event) throw new Error('the stream ended');
-      if (event.event !== 'room' || event.data === undefined) continue;
-      const data = JSON.parse(event.data) as RoomEventData;
-      if (accept(data)) return { event, data };
+      if (event.data === undefined) continue;
+      if (event.event === 'room') this.state = JSON.parse(event.data) as RoomEventData;
+      else if (event.event === 'change' && this.state) {
+        this.state = applyChange(this.state, JSON.parse(event.data) as RoomChangeData);
+      } else continue;
+      if (accept(this.state)) return { event, data: this.state };
     }
   }
 

@@ -224,7 +224,7 @@ describe.each(backends)('rooms routes under random and malformed requests on $na
         }
       }
       // The generator reaches past the schemas, not only into them.
-      for (const status of [400, 401, 403, 404, 415]) expect(statuses).toContain(status);
+      for (const status of [400, 401, 404, 415]) expect(statuses).toContain(status);
       // The room still answers, whatever it went through (it may have been closed by the host).
       const open = await client.call('GET', `/rooms/${room.code}`);
       if (open.status === 200) {

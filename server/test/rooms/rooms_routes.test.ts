@@ -236,10 +236,10 @@ describe.each(backends)('rooms on $name', (backend) => {
         `/rooms/${code}/players`,
         { players: [] },
         other.hostSecret,
-        403,
+        404,
       ],
-      ['a guest token as host secret', 'DELETE', `/rooms/${code}`, undefined, bob.guestToken, 403],
-      ['a made-up host secret', 'GET', `/rooms/${code}/events`, undefined, 'x'.repeat(43), 403],
+      ['a guest token as host secret', 'DELETE', `/rooms/${code}`, undefined, bob.guestToken, 404],
+      ['a made-up host secret', 'GET', `/rooms/${code}/events`, undefined, 'x'.repeat(43), 404],
       ['a short bearer', 'GET', `/rooms/${code}/events`, undefined, 'abc', 401],
       ['no guest token', 'POST', `/rooms/${code}/questions`, { text: 'Hi' }, undefined, 401],
       [
@@ -248,7 +248,7 @@ describe.each(backends)('rooms on $name', (backend) => {
         `/rooms/${code}/guests/me`,
         undefined,
         room.hostSecret,
-        403,
+        404,
       ],
       [
         'another room’s guest',
@@ -256,7 +256,7 @@ describe.each(backends)('rooms on $name', (backend) => {
         `/rooms/${code}/questions`,
         { text: 'Hi' },
         stranger.guestToken,
-        403,
+        404,
       ],
       [
         'another room’s guest deleting',
@@ -264,7 +264,7 @@ describe.each(backends)('rooms on $name', (backend) => {
         `/rooms/${code}/questions/${q}`,
         undefined,
         stranger.guestToken,
-        403,
+        404,
       ],
     ];
     for (const [what, method, path, body, secret, status] of cases) {
