@@ -66,10 +66,20 @@ function push(room: Room, response: ServerResponse): void {
   response.write(`id: ${room.version}\nevent: room\ndata: ${JSON.stringify(snapshot(room))}\n\n`);
 }
 
-function changed(room: Room): void {
+/** What a change event carries, as the question server sends it. */
+interface Delta {
+  added?: { guests?: ReturnType<typeof snapshot>['guests']; questions?: Room['questions'] };
+  removed?: { questions?: string[] };
+}
+
+// A closed room, or one changed without a word of what, goes out whole.
+function changed(room: Room, delta?: Delta): void {
   room.version++;
   for (const listener of room.listeners) {
-    push(room, listener);
+    if (delta && room.open) {
+      const data = JSON.stringify({ version: room.version, ...delta });
+      listener.write(`id: ${room.version}\nevent: change\ndata: ${data}\n\n`);
+    } else push(room, listener);
     if (!room.open) listener.end();
   }
 }
@@ -187,7 +197,7 @@ export async function startRoomTestServer(): Promise<RoomTestServer> {
       if (room.guests.length >= 30) return error(response, 409, 'The room is full', 'roomFull');
       const seat: Guest = { id: randomUUID(), name, token: randomUUID() };
       room.guests.push(seat);
-      changed(room);
+      changed(room, { added: { guests: [{ id: seat.id, name, questionCount: 0 }] } });
       return send(response, 201, { guestId: seat.id, guestToken: seat.token });
     }
     if (parts[2] === 'guests' && parts[3] === 'me' && method === 'GET') {
@@ -208,7 +218,7 @@ export async function startRoomTestServer(): Promise<RoomTestServer> {
       }
       const id = randomUUID();
       room.questions.push({ id, guestId: guest.id, text });
-      changed(room);
+      changed(room, { added: { questions: [{ id, guestId: guest.id, text }] } });
       return send(response, 201, { id });
     }
     if (parts[2] === 'questions' && parts.length === 4 && method === 'DELETE') {
@@ -216,7 +226,7 @@ export async function startRoomTestServer(): Promise<RoomTestServer> {
       const index = room.questions.findIndex((q) => q.id === parts[3] && q.guestId === guest.id);
       if (index < 0) return error(response, 404, 'No such question');
       room.questions.splice(index, 1);
-      changed(room);
+      changed(room, { removed: { questions: [parts[3]!] } });
       return send(response, 204);
     }
     return error(response, 404, 'Not found');

@@ -36,7 +36,7 @@ export interface RoomQuestion extends GuestQuestion {
   readonly guestId: string;
 }
 
-/** The whole room as the host's stream sends it after every change. */
+/** The whole room as the host's stream sends it first; changes follow (RoomChange). */
 export interface RoomSnapshot {
   readonly version: number;
   readonly guests: readonly RoomGuest[];
@@ -121,6 +121,56 @@ export function snapshotFrom(value: unknown): RoomSnapshot | null {
   const questions = listOf(f.questions ?? [], roomQuestionFrom);
   if (!guests || !questions) return null;
   return { version: f.version, guests, questions, open: f.open };
+}
+
+/** What one event of the host's stream changed: the guests and questions that came and went. */
+export interface RoomChange {
+  readonly version: number;
+  readonly addedGuests: readonly RoomGuest[];
+  readonly addedQuestions: readonly RoomQuestion[];
+  readonly removedGuests: readonly string[];
+  readonly removedQuestions: readonly string[];
+}
+
+const ids = (value: unknown): string[] | null =>
+  Array.isArray(value) && value.every(text) ? (value as string[]) : null;
+
+export function roomChangeFrom(value: unknown): RoomChange | null {
+  const f = fields(value);
+  if (!f || !count(f.version)) return null;
+  const added = f.added === undefined ? {} : fields(f.added);
+  const removed = f.removed === undefined ? {} : fields(f.removed);
+  if (!added || !removed) return null;
+  const addedGuests = listOf(added.guests ?? [], guestFrom);
+  const addedQuestions = listOf(added.questions ?? [], roomQuestionFrom);
+  const removedGuests = ids(removed.guests ?? []);
+  const removedQuestions = ids(removed.questions ?? []);
+  if (!addedGuests || !addedQuestions || !removedGuests || !removedQuestions) return null;
+  return { version: f.version, addedGuests, addedQuestions, removedGuests, removedQuestions };
+}
+
+/**
+ * The room after `change`: the guests and questions that went are dropped, the new ones follow
+ * in the order they came, and each guest's count is of the questions the room now holds.
+ */
+export function withChange(snapshot: RoomSnapshot, change: RoomChange): RoomSnapshot {
+  const goneQuestions = new Set(change.removedQuestions);
+  const goneGuests = new Set(change.removedGuests);
+  const known = new Set(snapshot.questions.map((question) => question.id));
+  const questions = [
+    ...snapshot.questions.filter((question) => !goneQuestions.has(question.id)),
+    ...change.addedQuestions.filter((question) => !known.has(question.id)),
+  ];
+  const counts = new Map<string, number>();
+  for (const question of questions) {
+    counts.set(question.guestId, (counts.get(question.guestId) ?? 0) + 1);
+  }
+  const seated = new Set(snapshot.guests.map((guest) => guest.id));
+  const guests = [
+    ...snapshot.guests.filter((guest) => !goneGuests.has(guest.id)),
+    ...change.addedGuests.filter((guest) => !seated.has(guest.id)),
+  ].map((guest) => ({ ...guest, questionCount: counts.get(guest.id) ?? 0 }));
+  return { version: change.version, guests, questions, open: snapshot.open };
 }
 
 // The server's codes leave out look-alikes (0/O, 1/I/L); the check here is only of the shape,

@@ -9,9 +9,12 @@ import {
   guestViewFrom,
   joinedFrom,
   openedRoomFrom,
+  roomChangeFrom,
   snapshotFrom,
+  withChange,
   type GuestView,
   type OpenedRoom,
+  type RoomSnapshot,
 } from '../../models/room_model';
 import { RoomError, RoomService, type RoomProblem, type RoomWatcher } from './room_service';
 
@@ -185,6 +188,8 @@ export class RoomClient extends RoomService {
     watcher: RoomWatcher,
   ): () => void {
     let ended = false;
+    // The room as the stream has told it: a snapshot first, on every connection, then changes.
+    let room: RoomSnapshot | null = null;
     const end = () => {
       if (ended) return;
       ended = true;
@@ -197,18 +202,26 @@ export class RoomClient extends RoomService {
       headers: bearer(hostSecret),
       lastEventId: lastVersion === null ? null : String(lastVersion),
       onEvent: (event) => {
-        if (ended || event.event !== 'room') return;
+        if (ended || (event.event !== 'room' && event.event !== 'change')) return;
         let data: unknown;
         try {
           data = JSON.parse(event.data);
         } catch {
           return;
         }
-        // A snapshot of another shape is skipped: the next one replaces it whole.
-        const snapshot = snapshotFrom(data);
-        if (!snapshot) return;
-        watcher.onSnapshot(snapshot);
-        if (!snapshot.open) end();
+        if (event.event === 'room') {
+          // A snapshot of another shape is skipped: the next one replaces it whole.
+          room = snapshotFrom(data) ?? room;
+        } else {
+          // A change is of the room last told; one that cannot be read, or comes before any
+          // snapshot, is skipped, and the next connection starts with the room whole.
+          const change = roomChangeFrom(data);
+          if (!room || !change || change.version <= room.version) return;
+          room = withChange(room, change);
+        }
+        if (!room) return;
+        watcher.onSnapshot(room);
+        if (!room.open) end();
       },
       onState: (state) => {
         if (ended || state === 'connecting') return;
