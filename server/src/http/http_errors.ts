@@ -33,7 +33,8 @@ export function registerErrorHandlers(app: FastifyInstance, bodyLimit: number): 
     void reply.header('x-content-type-options', 'nosniff');
     const status = error.statusCode ?? 500;
     if (isOutage(error)) {
-      request.log.warn({ req: request }, error.message);
+      // The store says once that it went away; each request it fails is no news.
+      request.log.debug({ req: request }, error.message);
       return reply
         .code(503)
         .header('retry-after', '5')

@@ -1,5 +1,14 @@
 import { Redis, type RedisOptions } from 'ioredis';
-import type { RoomDoc } from './room_doc';
+import { roomDiff, type RoomDoc } from './room_doc';
+import {
+  changeArgs,
+  codeOfChannel,
+  docOf,
+  hitKey,
+  roomKeys,
+  scripts,
+  type ScriptCommands,
+} from './redis_room_scripts';
 import { StoreUnavailableError, type Hits, type RoomListener, type RoomStore } from './room_store';
 import { RoomWatchers } from './room_watchers';
 
@@ -11,50 +20,7 @@ export interface RedisRoomStoreOptions {
   commandTimeoutMs?: number;
 }
 
-const prefix = 'bomb-party:';
-const roomKey = (code: string) => `${prefix}room:${code}`;
-const hitKey = (key: string) => `${prefix}hits:${key}`;
-// The room's channel has the name of its key; a message is "changed" or "closed".
-const codeOfChannel = (channel: string) => channel.slice(roomKey('').length);
-
-// Each script keeps one room's key whole and tells the room's channel in the same step.
-const scripts = {
-  roomCreate: {
-    numberOfKeys: 1,
-    lua: `if redis.call('EXISTS', KEYS[1]) == 1 then return 0 end
-redis.call('HSET', KEYS[1], 'v', ARGV[1], 'doc', ARGV[2])
-redis.call('PEXPIRE', KEYS[1], ARGV[3])
-return 1`,
-  },
-  // Writes the document only over the version it was made from.
-  roomSwap: {
-    numberOfKeys: 1,
-    lua: `if redis.call('HGET', KEYS[1], 'v') ~= ARGV[1] then return 0 end
-redis.call('HSET', KEYS[1], 'v', ARGV[2], 'doc', ARGV[3])
-redis.call('PEXPIRE', KEYS[1], ARGV[4])
-redis.call('PUBLISH', KEYS[1], 'changed')
-return 1`,
-  },
-  roomDelete: {
-    numberOfKeys: 1,
-    lua: `local deleted = redis.call('DEL', KEYS[1])
-if deleted == 1 then redis.call('PUBLISH', KEYS[1], 'closed') end
-return deleted`,
-  },
-  roomHit: {
-    numberOfKeys: 1,
-    lua: `local count = redis.call('INCR', KEYS[1])
-if count == 1 or redis.call('PTTL', KEYS[1]) < 0 then redis.call('PEXPIRE', KEYS[1], ARGV[1]) end
-return {count, redis.call('PTTL', KEYS[1])}`,
-  },
-} as const;
-
-interface ScriptCommands {
-  roomCreate(key: string, version: number, doc: string, ttlMs: number): Promise<number>;
-  roomSwap(key: string, from: number, to: number, doc: string, ttlMs: number): Promise<number>;
-  roomDelete(key: string): Promise<number>;
-  roomHit(key: string, windowMs: number): Promise<[number, number]>;
-}
+const defaultCommandTimeoutMs = 500;
 
 interface Pending {
   change: (doc: RoomDoc) => RoomDoc;
@@ -63,12 +29,13 @@ interface Pending {
 }
 
 /**
- * Rooms in Redis, so that several server processes serve one room: each room is one hash
- * (version and document) that expires after `ttlMs` without activity, and every change is
+ * Rooms in Redis, so that several server processes serve one room: each room is three hashes
+ * (see redis_room_scripts) that expire after `ttlMs` without activity, and every change is
  * published on the room's channel, which each process with a host watching subscribes to.
  *
- * While Redis is away every call fails at once with StoreUnavailableError (no queue builds up);
- * the connections come back by themselves, and the watchers are told to read their rooms again.
+ * While Redis is away, stopped or hung, every call fails at once with StoreUnavailableError (no
+ * queue builds up) and one probe at a time asks whether it is back; the connections come back by
+ * themselves, and the watchers are told to read their rooms again.
  */
 export class RedisRoomStore implements RoomStore {
   private readonly client: Redis & ScriptCommands;
@@ -77,15 +44,19 @@ export class RedisRoomStore implements RoomStore {
   // Changes of one room waiting in this process: applied together in one read and one write.
   private readonly pending = new Map<string, Pending[]>();
   private readonly draining = new Set<string>();
+  private readonly timeoutMs: number;
   private away = false;
+  private probe: NodeJS.Timeout | undefined;
+  private closed = false;
 
   constructor(
     url: string,
     private readonly options: RedisRoomStoreOptions,
   ) {
+    this.timeoutMs = options.commandTimeoutMs ?? defaultCommandTimeoutMs;
     const common: RedisOptions = {
       connectTimeout: 2000,
-      commandTimeout: options.commandTimeoutMs ?? 2000,
+      commandTimeout: this.timeoutMs,
       maxRetriesPerRequest: 0,
       retryStrategy: (times) => Math.min(100 * times, 2000),
     };
@@ -97,8 +68,8 @@ export class RedisRoomStore implements RoomStore {
     }) as Redis & ScriptCommands;
     // Subscriptions made while Redis is away wait for it instead of being lost.
     this.subscriber = new Redis(url, { ...common, commandTimeout: undefined });
-    this.client.on('error', (error: Error) => this.wentAway(error));
-    this.subscriber.on('error', (error: Error) => this.wentAway(error));
+    this.client.on('error', (error: Error) => this.wentAway(error.message));
+    this.subscriber.on('error', (error: Error) => this.wentAway(error.message));
     this.client.on('ready', () => this.cameBack());
     this.subscriber.on('ready', () => this.watchers.tellAll('changed'));
     this.subscriber.on('message', (channel: string, message: string) => {
@@ -123,23 +94,37 @@ export class RedisRoomStore implements RoomStore {
   }
 
   async create(code: string, doc: RoomDoc): Promise<boolean> {
+    const keys = roomKeys(code);
+    const { ttlMs } = this.options;
     const created = await this.io(() =>
-      this.client.roomCreate(roomKey(code), doc.version, JSON.stringify(doc), this.options.ttlMs),
+      this.client.roomCreate(
+        ...keys,
+        doc.version,
+        doc.hostHash,
+        JSON.stringify(doc.hostNames),
+        ttlMs,
+      ),
     );
+    const rows = changeArgs(roomDiff({ ...doc, guests: [], questions: [] }, doc), doc.version);
+    if (created === 1 && rows.length > 0) {
+      await this.io(() =>
+        this.client.roomChange(...keys, doc.version, doc.version, ttlMs, '', ...rows),
+      );
+    }
     return created === 1;
   }
 
   async read(code: string, touch = false): Promise<RoomDoc | null> {
-    const key = roomKey(code);
-    const text = await this.io(async () => {
-      if (!touch) return this.client.hget(key, 'doc');
-      const [doc] = await Promise.all([
-        this.client.hget(key, 'doc'),
-        this.client.pexpire(key, this.options.ttlMs),
+    const keys = roomKeys(code);
+    const hashes = await this.io(async () => {
+      if (!touch) return this.client.roomRead(...keys);
+      const [read] = await Promise.all([
+        this.client.roomRead(...keys),
+        this.client.roomTouch(...keys, this.options.ttlMs),
       ]);
-      return doc;
+      return read;
     });
-    return text === null ? null : (JSON.parse(text) as RoomDoc);
+    return docOf(hashes);
   }
 
   update(code: string, change: (doc: RoomDoc) => RoomDoc): Promise<RoomDoc | null> {
@@ -152,11 +137,11 @@ export class RedisRoomStore implements RoomStore {
   }
 
   async delete(code: string): Promise<boolean> {
-    return (await this.io(() => this.client.roomDelete(roomKey(code)))) === 1;
+    return (await this.io(() => this.client.roomDelete(...roomKeys(code)))) === 1;
   }
 
   watch(code: string, listener: RoomListener): () => void {
-    const channel = roomKey(code);
+    const [channel] = roomKeys(code);
     return this.watchers.add(
       code,
       listener,
@@ -176,6 +161,8 @@ export class RedisRoomStore implements RoomStore {
   }
 
   async close(): Promise<void> {
+    this.closed = true;
+    clearInterval(this.probe);
     this.client.disconnect();
     this.subscriber.disconnect();
   }
@@ -192,10 +179,11 @@ export class RedisRoomStore implements RoomStore {
     }
   }
 
-  // One read, every change in order (a refused one leaves the document as it was), one write
-  // over the version read; another process's write in between means reading again.
+  // One read, every change in order (a refused one leaves the document as it was), one write of
+  // what changed over the version read; another process's write in between means reading again.
   private async applyBatch(code: string, batch: Pending[]): Promise<void> {
-    const key = roomKey(code);
+    const keys = roomKeys(code);
+    const { ttlMs } = this.options;
     try {
       for (let attempt = 0; ; attempt += 1) {
         const current = await this.read(code);
@@ -214,23 +202,26 @@ export class RedisRoomStore implements RoomStore {
         }
         let result = current;
         if (doc === current) {
-          await this.io(() => this.client.pexpire(key, this.options.ttlMs));
+          await this.io(() => this.client.roomTouch(...keys, ttlMs));
         } else {
-          const written = { ...doc, version: current.version + 1 };
+          const version = current.version + 1;
+          const diff = roomDiff(current, doc);
+          const names = diff.hostNames ? JSON.stringify(diff.hostNames) : '';
           const swapped = await this.io(() =>
-            this.client.roomSwap(
-              key,
+            this.client.roomChange(
+              ...keys,
               current.version,
-              written.version,
-              JSON.stringify(written),
-              this.options.ttlMs,
+              version,
+              ttlMs,
+              names,
+              ...changeArgs(diff, version),
             ),
           );
           if (swapped !== 1) {
             if (attempt >= 50) throw new StoreUnavailableError(new Error('too many writers'));
             continue;
           }
-          result = written;
+          result = { ...doc, version };
         }
         for (const item of batch) {
           if (refusals.has(item)) item.reject(refusals.get(item));
@@ -243,25 +234,43 @@ export class RedisRoomStore implements RoomStore {
     }
   }
 
+  // While Redis is away nothing waits on it: the probe finds out when it is back.
   private async io<T>(work: () => Promise<T>): Promise<T> {
+    if (this.away) throw new StoreUnavailableError();
     try {
       return await work();
     } catch (error) {
+      if (isTimeout(error)) this.wentAway(`no answer within ${this.timeoutMs} ms`);
       throw error instanceof StoreUnavailableError ? error : new StoreUnavailableError(error);
     }
   }
 
-  private wentAway(error: Error): void {
-    if (this.away) return;
+  private wentAway(reason: string): void {
+    if (this.away || this.closed) return;
     this.away = true;
-    this.options.log.warn(
-      `Redis cannot be reached (${error.message}); the rooms answer 503 until it can`,
+    this.options.log.warn(`Redis cannot be reached (${reason}); the rooms answer 503 until it can`);
+    // A hung Redis keeps its connection: only an answer tells that it is back.
+    this.probe = setInterval(
+      () => {
+        if (this.client.status !== 'ready') return;
+        this.client.ping().then(
+          () => this.cameBack(),
+          () => {},
+        );
+      },
+      Math.max(50, this.timeoutMs / 2),
     );
   }
 
   private cameBack(): void {
     if (!this.away) return;
     this.away = false;
+    clearInterval(this.probe);
     this.options.log.info('Redis is back; the rooms carry on');
+    // Changes made meanwhile by other processes may have gone unheard.
+    this.watchers.tellAll('changed');
   }
 }
+
+const isTimeout = (error: unknown) =>
+  error instanceof Error && /Command timed out/i.test(error.message);

@@ -1,5 +1,11 @@
 import type Database from 'better-sqlite3';
-import { roomDiff, type GuestRecord, type QuestionRecord, type RoomDiff, type RoomDoc } from './room_doc';
+import {
+  roomDiff,
+  type GuestRecord,
+  type QuestionRecord,
+  type RoomDiff,
+  type RoomDoc,
+} from './room_doc';
 
 // A room in rows: one for the room, one per guest and one per question, so that a change
 // writes the rows it touches and never the whole room. Rows keep the order they came in by
@@ -79,7 +85,9 @@ export class RoomRows {
       insertGuest: db.prepare<[string, string, number, string, string, string]>(
         'INSERT INTO room_guests (code, id, seq, name, name_key, token_hash) VALUES (?, ?, ?, ?, ?, ?)',
       ),
-      deleteGuest: db.prepare<[string, string]>('DELETE FROM room_guests WHERE code = ? AND id = ?'),
+      deleteGuest: db.prepare<[string, string]>(
+        'DELETE FROM room_guests WHERE code = ? AND id = ?',
+      ),
       insertQuestion: db.prepare<[string, string, number, string, string]>(
         'INSERT INTO room_questions (code, id, seq, guest_id, text) VALUES (?, ?, ?, ?, ?)',
       ),
