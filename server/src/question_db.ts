@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { ownerOnly } from './owner_only';
 import { englishQuestions, russianQuestions } from '../../content/builtin_questions';
 import type { Category } from './questions/library_files';
 import { locales, type Locale } from './questions/locales';
@@ -98,9 +99,11 @@ export class QuestionDatabase {
   private readonly statements: Statements;
 
   private constructor(readonly file: string) {
+    ownerOnly(file);
     this.db = new Database(file, { timeout: 5000 });
     try {
       this.db.pragma('journal_mode = WAL');
+      ownerOnly(file);
       this.db.pragma('synchronous = NORMAL');
       this.db.pragma('foreign_keys = ON');
       this.migrate();

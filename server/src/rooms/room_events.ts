@@ -54,8 +54,11 @@ export class RoomStreams {
   /** Answers the request with the room's stream, starting with `doc` in full. */
   open(request: FastifyRequest, reply: FastifyReply, code: string, doc: RoomDoc): void {
     if (this.count >= (this.options.total ?? defaultTotal)) {
-      void reply.header('retry-after', '30');
-      throw httpError(503, 'The server follows as many rooms as it can; try again in a moment');
+      // Answered as an outage: the server is full, not at fault.
+      throw Object.assign(
+        httpError(503, 'The server follows as many rooms as it can; try again in a moment'),
+        { outage: true },
+      );
     }
     const address = request.ip;
     const fromAddress = this.byAddress.get(address) ?? 0;
