@@ -105,7 +105,17 @@ export class RedisServer {
     await exited;
   }
 
+  /** Freezes it (SIGSTOP): its sockets stay open and nothing answers, as a hung server. */
+  pause(): void {
+    this.child?.kill('SIGSTOP');
+  }
+
+  resume(): void {
+    this.child?.kill('SIGCONT');
+  }
+
   async destroy(): Promise<void> {
+    this.resume();
     const child = this.child;
     this.child = null;
     if (child && child.exitCode === null) {

@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
+import { Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -153,6 +154,67 @@ describe('rooms on Redis', () => {
     const after = await host.room((data) => data.questions.length === 1, 10_000);
     expect(after.data.questions).toEqual([{ id, guestId: bob.guestId, text: 'Back again' }]);
     expect((await client.call('POST', `/rooms/${code}/guests`, { name: 'Eve' })).status).toBe(201);
+  }, 60_000);
+
+  it('answers 503 within a second while Redis hangs, warns once, and carries on when it wakes', async () => {
+    const own = await RedisServer.start();
+    afterThisTest(() => own.destroy());
+    const lines: string[] = [];
+    const server = await startServer({
+      dataDir: await tempDir(),
+      libraryDir: noLibrary,
+      rateLimit: false,
+      logger: {
+        level: 'info',
+        stream: new Writable({
+          write(chunk: Buffer, _encoding, done) {
+            lines.push(...chunk.toString().split('\n').filter(Boolean));
+            done();
+          },
+        }),
+      },
+      rooms: { redisUrl: own.url, streams: { keepAliveMs: 200, perRoom: 5 } },
+    });
+    const client = new RoomClient(server);
+    const { code, hostSecret } = await client.createRoom(['Ann']);
+    const bob = await client.join(code, 'Bob');
+    const host = await client.events(code, hostSecret);
+    await host.room((data) => data.guests.length === 1);
+
+    own.pause();
+    const asked = [
+      ['GET', `/rooms/${code}`],
+      ['POST', `/rooms/${code}/guests`, { name: 'Eve' }],
+      ['POST', `/rooms/${code}/questions`, { text: 'Lost?' }, bob.guestToken],
+      ['GET', `/rooms/${code}/guests/me`, undefined, bob.guestToken],
+      ['POST', '/rooms', { players: [] }],
+      ['GET', `/rooms/${code}`],
+    ] as const;
+    for (const [method, path, body, secret] of asked) {
+      const started = Date.now();
+      const answer = await client.call(method, path, body, secret);
+      expect(answer.status, `${method} ${path}`).toBe(503);
+      // The goal is within 1 s; the bound leaves room for a loaded machine.
+      expect(Date.now() - started, `${method} ${path}`).toBeLessThan(2000);
+    }
+    expect((await fetch(server.url('/questionsList?locale=en'))).status).toBe(200);
+
+    own.resume();
+    const deadline = Date.now() + 15_000;
+    while ((await client.call('GET', `/rooms/${code}`)).status !== 200) {
+      if (Date.now() > deadline) throw new Error('the rooms did not come back');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    const id = await client.ask(code, bob.guestToken, 'Awake again');
+    const after = await host.room((data) => data.questions.length === 1, 10_000);
+    expect(after.data.questions).toEqual([{ id, guestId: bob.guestId, text: 'Awake again' }]);
+    // Every warning but the question lists' own, of no data files here.
+    const warnings = lines.filter((line) => {
+      const entry = JSON.parse(line) as { level: number; msg?: string };
+      return entry.level === 40 && !/question data files/.test(entry.msg ?? '');
+    });
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toMatch(/Redis cannot be reached/);
   }, 60_000);
 
   it('starts without Redis, answering 503 for the rooms until it is there', async () => {
