@@ -11,6 +11,7 @@ import {
   tempDir,
   type RunningServer,
 } from '../helpers';
+import type { ServerOptions } from '../../src/app';
 import { RoomClient } from './room_client';
 import { RedisServer } from './redis_server';
 
@@ -69,6 +70,34 @@ async function serverProcess(redisUrl: string): Promise<RunningServer> {
   };
 }
 
+/** Asks again every 100 ms until the rooms answer `status`, for at most 15 s. */
+async function untilAnswered(ask: () => Promise<{ status: number }>, status: number) {
+  const deadline = Date.now() + 15_000;
+  while ((await ask()).status !== status) {
+    if (Date.now() > deadline) throw new Error(`the rooms did not answer ${status}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** A server on a Redis of its own, with a room, a guest and the host's stream. */
+async function roomOnItsOwnRedis(extra: Partial<ServerOptions> = {}) {
+  const own = await RedisServer.start();
+  afterThisTest(() => own.destroy());
+  const server = await startServer({
+    dataDir: await tempDir(),
+    libraryDir: noLibrary,
+    rateLimit: false,
+    ...extra,
+    rooms: { redisUrl: own.url, streams: { keepAliveMs: 200, perRoom: 5 } },
+  });
+  const client = new RoomClient(server);
+  const { code, hostSecret } = await client.createRoom(['Ann']);
+  const bob = await client.join(code, 'Bob');
+  const host = await client.events(code, hostSecret);
+  await host.room((data) => data.guests.length === 1);
+  return { own, server, client, code, hostSecret, bob, host };
+}
+
 describe('rooms on Redis', () => {
   it('are served by two server processes at once: a guest joins through one, the host sees it through the other', async () => {
     const [first, second] = await Promise.all([serverProcess(redis.url), serverProcess(redis.url)]);
@@ -109,19 +138,7 @@ describe('rooms on Redis', () => {
   }, 60_000);
 
   it('answer 503 while Redis is down, the questions carry on, and so do the rooms when it is back', async () => {
-    const own = await RedisServer.start();
-    afterThisTest(() => own.destroy());
-    const server = await startServer({
-      dataDir: await tempDir(),
-      libraryDir: noLibrary,
-      rateLimit: false,
-      rooms: { redisUrl: own.url, streams: { keepAliveMs: 200, perRoom: 5 } },
-    });
-    const client = new RoomClient(server);
-    const { code, hostSecret } = await client.createRoom(['Ann']);
-    const bob = await client.join(code, 'Bob');
-    const host = await client.events(code, hostSecret);
-    await host.room((data) => data.guests.length === 1);
+    const { own, server, client, code, hostSecret, bob, host } = await roomOnItsOwnRedis();
 
     await own.stop();
     const down = [
@@ -144,11 +161,7 @@ describe('rooms on Redis', () => {
     expect((await postJson(server, '/saveToken', token)).status).toBe(204);
 
     await own.run();
-    const deadline = Date.now() + 15_000;
-    while ((await client.call('GET', `/rooms/${code}`)).status !== 200) {
-      if (Date.now() > deadline) throw new Error('the rooms did not come back');
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
+    await untilAnswered(() => client.call('GET', `/rooms/${code}`), 200);
     // The room came through, and the host's stream, open all along, hears what happens next.
     const id = await client.ask(code, bob.guestToken, 'Back again');
     const after = await host.room((data) => data.questions.length === 1, 10_000);
@@ -157,29 +170,17 @@ describe('rooms on Redis', () => {
   }, 60_000);
 
   it('answers 503 within a second while Redis hangs, warns once, and carries on when it wakes', async () => {
-    const own = await RedisServer.start();
-    afterThisTest(() => own.destroy());
     const lines: string[] = [];
-    const server = await startServer({
-      dataDir: await tempDir(),
-      libraryDir: noLibrary,
-      rateLimit: false,
-      logger: {
-        level: 'info',
-        stream: new Writable({
-          write(chunk: Buffer, _encoding, done) {
-            lines.push(...chunk.toString().split('\n').filter(Boolean));
-            done();
-          },
-        }),
-      },
-      rooms: { redisUrl: own.url, streams: { keepAliveMs: 200, perRoom: 5 } },
-    });
-    const client = new RoomClient(server);
-    const { code, hostSecret } = await client.createRoom(['Ann']);
-    const bob = await client.join(code, 'Bob');
-    const host = await client.events(code, hostSecret);
-    await host.room((data) => data.guests.length === 1);
+    const logger = {
+      level: 'info' as const,
+      stream: new Writable({
+        write(chunk: Buffer, _encoding, done) {
+          lines.push(...chunk.toString().split('\n').filter(Boolean));
+          done();
+        },
+      }),
+    };
+    const { own, server, client, code, bob, host } = await roomOnItsOwnRedis({ logger });
 
     own.pause();
     const asked = [
@@ -200,11 +201,7 @@ describe('rooms on Redis', () => {
     expect((await fetch(server.url('/questionsList?locale=en'))).status).toBe(200);
 
     own.resume();
-    const deadline = Date.now() + 15_000;
-    while ((await client.call('GET', `/rooms/${code}`)).status !== 200) {
-      if (Date.now() > deadline) throw new Error('the rooms did not come back');
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
+    await untilAnswered(() => client.call('GET', `/rooms/${code}`), 200);
     const id = await client.ask(code, bob.guestToken, 'Awake again');
     const after = await host.room((data) => data.questions.length === 1, 10_000);
     expect(after.data.questions).toEqual([{ id, guestId: bob.guestId, text: 'Awake again' }]);
@@ -231,10 +228,6 @@ describe('rooms on Redis', () => {
     expect((await client.call('POST', '/rooms', { players: [] })).status).toBe(503);
     expect((await fetch(server.url('/questionsList?locale=en'))).status).toBe(200);
     await own.run();
-    const deadline = Date.now() + 15_000;
-    while ((await client.call('POST', '/rooms', { players: [] })).status !== 201) {
-      if (Date.now() > deadline) throw new Error('the rooms did not come');
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
+    await untilAnswered(() => client.call('POST', '/rooms', { players: [] }), 201);
   }, 60_000);
 });
