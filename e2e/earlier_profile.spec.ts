@@ -96,10 +96,8 @@ async function expectEarlierProfile(page: Page): Promise<void> {
   ]);
 }
 
-test("a profile of the earlier build keeps everything it stored, moved into the game's database", async ({
-  page,
-}) => {
-  // Written on the app's origin before the app has ever run there.
+/** Writes the profile on the app's origin before the app has ever run there. */
+async function writeEarlierProfile(page: Page): Promise<void> {
   await page.goto('/icons/icon-48.png');
   await page.evaluate(async (databases) => {
     for (const { name, table, records } of databases) {
@@ -117,6 +115,12 @@ test("a profile of the earlier build keeps everything it stored, moved into the 
       });
     }
   }, EARLIER);
+}
+
+test("a profile of the earlier build keeps everything it stored, moved into the game's database", async ({
+  page,
+}) => {
+  await writeEarlierProfile(page);
 
   await page.goto('/');
   await expectEarlierProfile(page);
@@ -146,4 +150,67 @@ test('a fresh profile makes the game database beside the settings and no earlier
   await expect(page.getByRole('listitem', { name: 'Ann', exact: true })).toBeVisible();
   const names = await databaseNames(page);
   expect(names.sort()).toEqual(['bomb-game', 'default']);
+});
+
+test('a start cut short after the copy deletes the earlier databases the next time, keeping what came since', async ({
+  page,
+}) => {
+  await writeEarlierProfile(page);
+  await page.goto('/');
+  await expectEarlierProfile(page);
+  await expect
+    .poll(() => databaseNames(page), { timeout: 10_000 })
+    .not.toEqual(expect.arrayContaining(['bomb-players']));
+  // As though the page had closed between the copy and the deleting: the earlier databases are
+  // back, with older players, and the mark says they were copied but not deleted.
+  await page.goto('/icons/icon-48.png');
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open('bomb-game');
+        request.onsuccess = () => {
+          const tx = request.result.transaction('StoresMovedModel', 'readwrite');
+          tx.objectStore('StoresMovedModel').put({ id: 0, deleted: false });
+          tx.oncomplete = () => {
+            request.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+        request.onerror = () => reject(request.error);
+      }),
+  );
+  await page.evaluate(async (databases) => {
+    for (const { name, table } of databases) {
+      await new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open(name, 10);
+        request.onupgradeneeded = () => {
+          const store = request.result.createObjectStore(table, { keyPath: 'id' });
+          if (table === 'PlayersModel') {
+            store.put({
+              id: 0,
+              players: [{ id: 1, name: 'Old', booms: 0, livesLost: 0 }],
+              lives: 0,
+              nextPlayerId: 2,
+              holder: null,
+            });
+          }
+        };
+        request.onsuccess = () => {
+          request.result.close();
+          resolve();
+        };
+        request.onerror = () => reject(request.error);
+      });
+    }
+  }, EARLIER);
+
+  await page.goto('/');
+  await expectEarlierProfile(page);
+  await expect
+    .poll(() => databaseNames(page), { timeout: 10_000 })
+    .not.toEqual(expect.arrayContaining(['bomb-players']));
+  expect(
+    (await databaseNames(page)).filter((name) => EARLIER.some((e) => e.name === name)),
+  ).toEqual([]);
 });
