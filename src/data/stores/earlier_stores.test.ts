@@ -193,6 +193,19 @@ describe("moving the earlier databases into the game's database", () => {
     expect(await markOf(db)).toEqual([{ id: MOVED_KEY, deleted: true }]);
   });
 
+  it('copies again, before deleting, where the mark cannot be read', async () => {
+    const earlier = earlierOf(prefix);
+    await writeEarlierProfile(earlier);
+    const db = await openGame(prefix);
+    await db.table(MOVED_TABLE).put({ id: MOVED_KEY, deleted: 'perhaps' } as never);
+
+    await (
+      await takeOverEarlierStores(db, MOVED_TABLE, earlier)
+    ).deleted;
+    expect(await readStores(prefix)).toEqual(MOVED);
+    for (const { database } of earlier) expect(await names()).not.toContain(database);
+  });
+
   it("keeps what the game's database holds already and copies the rest", async () => {
     const earlier = earlierOf(prefix);
     await writeEarlierProfile(earlier);

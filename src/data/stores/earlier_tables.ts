@@ -50,5 +50,6 @@ export async function takeOverEarlierStores(
     return NOTHING_LEFT;
   }
   const { moveEarlierStores } = await import('./earlier_stores');
-  return moveEarlierStores(db, marks, movedTable, { present, copied: mark !== undefined });
+  // A mark this build cannot read counts as none: copying again never writes over a record.
+  return moveEarlierStores(db, marks, movedTable, { present, copied: mark?.deleted === false });
 }
