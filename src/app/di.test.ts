@@ -208,13 +208,22 @@ describe('DI.dependencies', () => {
   it('reads the stored choices at start-up and registers them', async () => {
     const { registry, di } = setup();
     const stored = openChoicesTable(`di-test-${n}-choices`);
-    await (await stored).put({ id: 0, sound: false, vibration: true, skipKeepsFuse: true });
+    await (
+      await stored
+    ).put({
+      id: 0,
+      sound: false,
+      vibration: true,
+      skipKeepsFuse: true,
+      answersAfterBoom: true,
+    });
     await di.dependencies();
     expect(registry.get(Choices)).toBeInstanceOf(ChoicesImpl);
     expect(registry.get(Choices).get()).toEqual({
       sound: false,
       vibration: true,
       skipKeepsFuse: true,
+      answersAfterBoom: true,
     });
   });
 
@@ -234,6 +243,7 @@ describe('DI.dependencies', () => {
       sound: true,
       vibration: true,
       skipKeepsFuse: false,
+      answersAfterBoom: false,
     });
     expect(platform.log.calls).toContain('analytics:app_open');
     vi.restoreAllMocks();

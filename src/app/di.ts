@@ -169,6 +169,7 @@ export class DI {
           languageChoice: services.get(LanguageChoice),
           guestQuestions: () => services.get(Rooms).guestQuestions(),
           played: services.get(PlayedPrompts),
+          choices: services.get(Choices),
         }),
     );
     services.registerSingleton(CategoryClient, this.createCategoryClient());

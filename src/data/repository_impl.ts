@@ -16,7 +16,8 @@ import {
 import { questionLanguage } from './services/question_service/question_service';
 import type { GuestQuestion } from './models/room_model';
 import type { GuestQuestionSource } from './rooms/guest_questions';
-import { Repository, type PlayedSummary } from './repository';
+import { Repository, type PlayedSummary, type Task } from './repository';
+import type { Choices } from './stores/choices';
 import type { RestClient } from './services/rest_client/rest_client';
 import type { LocalServiceImpl } from './services/question_service/local_service_impl';
 import type {
@@ -39,6 +40,8 @@ export interface RepositoryDeps {
   guestQuestions?: () => GuestQuestionSource | null;
   /** The prompts shown on earlier evenings; without it, those of this page only. */
   played?: PlayedPrompts;
+  /** The player's choices: the answers after the boom ask the server for them; without it, off. */
+  choices?: Pick<Choices, 'get'>;
 }
 
 /** What a refill draws from: the library (of some categories), the own questions, or both. */
@@ -50,6 +53,8 @@ interface DeckPlan {
   language: LanguageSetting | null;
   /** The played memory's forgets so far. */
   forgets: number;
+  /** The library's prompts come with their answers. */
+  answers: boolean;
 }
 
 /** One prompt of the pile, with the memory it is counted in. */
@@ -58,6 +63,7 @@ interface PoolEntry {
   id: string;
   language: PlayedLanguage;
   source: DeckSource;
+  answers: readonly string[];
 }
 
 /** One source's part of a refill. */
@@ -68,9 +74,12 @@ interface DeckPart {
   plan: string;
   /** The source's whole library, so that what it no longer holds is forgotten. */
   whole: boolean;
+  /** Each text's answers, when the source gave them. */
+  answers?: readonly (readonly string[])[] | null;
 }
 
 const NO_QUESTIONS: readonly string[] = Object.freeze([]);
+const NO_ANSWERS: readonly string[] = Object.freeze([]);
 const NO_GUEST_QUESTIONS: readonly GuestQuestion[] = Object.freeze([]);
 const NONE: ReadonlySet<string> = new Set();
 
@@ -90,7 +99,8 @@ function samePlan(a: DeckPlan, b: DeckPlan): boolean {
     a.kidsOnly === b.kidsOnly &&
     a.own === b.own &&
     a.language === b.language &&
-    a.forgets === b.forgets
+    a.forgets === b.forgets &&
+    a.answers === b.answers
   );
 }
 
@@ -117,6 +127,7 @@ export class RepositoryImpl extends Repository {
   private readonly languageChoice: Pick<LanguageChoice, 'get'> | null;
   private readonly guestQuestions: () => GuestQuestionSource | null;
   private readonly played: PlayedPrompts;
+  private readonly choices: Pick<Choices, 'get'> | null;
   /** What the pool was last filled from. */
   private poolPlan: DeckPlan | null = null;
 
@@ -133,9 +144,14 @@ export class RepositoryImpl extends Repository {
     this.languageChoice = deps.languageChoice ?? null;
     this.guestQuestions = deps.guestQuestions ?? (() => null);
     this.played = deps.played ?? new PagePlayedPrompts();
+    this.choices = deps.choices ?? null;
   }
 
   async getTask(locale: string): Promise<string> {
+    return (await this.drawTask(locale)).text;
+  }
+
+  override async drawTask(locale: string): Promise<Task> {
     const guests = this.guestQuestions();
     const unplayed = guests?.unplayed() ?? NO_GUEST_QUESTIONS;
     const plan = this.currentPlan(unplayed.length);
@@ -160,12 +176,12 @@ export class RepositoryImpl extends Repository {
     const guestQuestion = guestsDrawn[drawn - this.questionPool.length];
     if (guests && guestQuestion) {
       guests.markPlayed(guestQuestion.id);
-      return guestQuestion.text;
+      return { text: guestQuestion.text, answers: NO_ANSWERS };
     }
     const [entry] = this.questionPool.splice(drawn, 1) as [PoolEntry];
     const memory = this.played.get(entry.language, entry.source);
     this.played.set(entry.language, entry.source, withPlayed(memory, entry.id));
-    return entry.text;
+    return { text: entry.text, answers: entry.answers };
   }
 
   override playedSummary(locale: string): PlayedSummary | null {
@@ -223,6 +239,7 @@ export class RepositoryImpl extends Repository {
       // A language chosen since the last refill: the new one's questions come at once.
       language: this.languageChoice?.get() ?? null,
       forgets: this.played.generation(),
+      answers: deck !== 'mine' && (this.choices?.get().answersAfterBoom ?? false),
     };
   }
 
@@ -248,7 +265,10 @@ export class RepositoryImpl extends Repository {
         // One by one: a long server list spread into one call would overflow the stack.
         part.texts.forEach((text, i) => {
           const id = part.ids[i] ?? '';
-          if (!played.has(id)) this.questionPool.push({ text, id, language, source: part.source });
+          const answers = part.answers?.[i] ?? NO_ANSWERS;
+          if (!played.has(id)) {
+            this.questionPool.push({ text, id, language, source: part.source, answers });
+          }
         });
       });
     deal((p) => new Set(memories[p]?.played));
@@ -267,7 +287,7 @@ export class RepositoryImpl extends Repository {
 
   private async library(locale: string, plan: DeckPlan): Promise<DeckPart> {
     const network = await this.networkQuestion();
-    const answer = await network.getDeck(locale, plan.categories, plan.kidsOnly);
+    const answer = await network.getDeck(locale, plan.categories, plan.kidsOnly, plan.answers);
     if (answer && answer.gone.length > 0) await this.dropGone(answer.gone);
     // An empty server list would leave nothing to draw, and the round needs a question.
     if (answer !== null && answer.questions.length > 0) {
@@ -277,6 +297,7 @@ export class RepositoryImpl extends Repository {
         ids: answer.questions.map(promptId),
         plan: planKey(plan.categories, plan.kidsOnly),
         whole: plan.categories === null && !plan.kidsOnly,
+        answers: plan.answers ? answer.answers : null,
       };
     }
     const builtin = await (await this.localQuestion()).getQuestions(locale);

@@ -1,5 +1,5 @@
 // Test doubles of the game page's platform pieces, with the same rules as the real ones.
-import { Repository, type PlayedSummary } from '../data/repository';
+import { Repository, type PlayedSummary, type Task } from '../data/repository';
 import { AudioLoadError, AudioPlayer } from '../platform/audio_player';
 import { BannerAd, type BannerAdRequest } from '../platform/banner_ad';
 import { Haptics } from '../platform/haptics';
@@ -87,6 +87,14 @@ export class FakeRepository extends Repository {
     const reply = () => (failure ? Promise.reject(failure) : Promise.resolve(answer));
     if (!this.held) return reply();
     return new Promise<void>((release) => this.held!.push(release)).then(reply);
+  }
+
+  /** The answers each question text comes with (none when not listed). */
+  answersOf: Record<string, readonly string[]> = {};
+
+  override async drawTask(locale: string): Promise<Task> {
+    const text = await this.getTask(locale);
+    return { text, answers: this.answersOf[text] ?? [] };
   }
 
   async saveToken(_token: string): Promise<void> {}

@@ -125,7 +125,7 @@ export class TestHarness {
     return this;
   }
 
-  /** The player's choices stored before the test begins (sound, vibration, fair skip). */
+  /** The player's choices stored before the test begins (sound, vibration, fair skip, answers). */
   withChoices(chosen: Partial<ChoiceValues>): this {
     this.chosen = { ...this.chosen, ...chosen };
     return this;
@@ -152,6 +152,12 @@ export class TestHarness {
   /** The repository answers these in turn, over again; without them "Question 1", "Question 2"… */
   withQuestions(questions: readonly string[]): this {
     this.repository.questions = [...questions];
+    return this;
+  }
+
+  /** The answers the repository gives with these question texts. */
+  withAnswers(answers: Record<string, readonly string[]>): this {
+    this.repository.answersOf = { ...answers };
     return this;
   }
 

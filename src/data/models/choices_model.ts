@@ -6,6 +6,8 @@ export interface ChoiceValues {
   vibration: boolean;
   /** "Another question" keeps the fuse burning instead of drawing a new one. */
   skipKeepsFuse: boolean;
+  /** The explosion screen shows a few answers the library lists for the prompt just played. */
+  answersAfterBoom: boolean;
 }
 
 /** The stored shape: one record under key 0. */
@@ -19,6 +21,7 @@ export const DEFAULT_CHOICES: Readonly<ChoiceValues> = Object.freeze({
   sound: true,
   vibration: true,
   skipKeepsFuse: false,
+  answersAfterBoom: false,
 });
 
 /**
@@ -35,5 +38,6 @@ export function choicesFromRecord(record: unknown): ChoiceValues {
     sound: pick('sound'),
     vibration: pick('vibration'),
     skipKeepsFuse: pick('skipKeepsFuse'),
+    answersAfterBoom: pick('answersAfterBoom'),
   };
 }

@@ -3,7 +3,7 @@ import type { ChoiceValues } from '../models/choices_model';
 export type { ChoiceValues } from '../models/choices_model';
 
 /**
- * The player's choices about sound, vibration and skipping. Reads are synchronous and answer the
+ * The player's choices about sound, vibration, skipping and the answers shown after the boom. Reads are synchronous and answer the
  * last committed values; a write resolves once committed and fails, changing nothing, otherwise.
  */
 export abstract class Choices {

@@ -19,7 +19,7 @@ async function started(table: () => Promise<RecordTable<ChoicesRecord>> = open) 
 
 const stored = async () => (await open()).all();
 
-const DEFAULTS = { sound: true, vibration: true, skipKeepsFuse: false };
+const DEFAULTS = { sound: true, vibration: true, skipKeepsFuse: false, answersAfterBoom: false };
 
 describe('ChoicesImpl', () => {
   it('keeps what was chosen for the next start, committed before the write resolves', async () => {
@@ -29,7 +29,10 @@ describe('ChoicesImpl', () => {
     expect(await stored()).toEqual([{ id: 0, ...DEFAULTS, sound: false }]);
 
     await first.update({ skipKeepsFuse: true });
-    expect((await started()).get()).toEqual({ sound: false, vibration: true, skipKeepsFuse: true });
+    expect((await started()).get()).toEqual({ ...DEFAULTS, sound: false, skipKeepsFuse: true });
+
+    await first.update({ answersAfterBoom: true });
+    expect((await started()).get()).toMatchObject({ skipKeepsFuse: true, answersAfterBoom: true });
   });
 
   it.each([
@@ -39,5 +42,16 @@ describe('ChoicesImpl', () => {
   ])('reads a stored record with $what field by field, defaults for the rest', async (c) => {
     await (await open()).put(c.record as unknown as ChoicesRecord);
     expect((await started()).get()).toEqual({ ...DEFAULTS, vibration: false });
+  });
+
+  it('reads a record of the earlier build, without the answers choice, with it off', async () => {
+    const earlier = { id: 0, sound: false, vibration: true, skipKeepsFuse: true };
+    await (await open()).put(earlier as ChoicesRecord);
+    expect((await started()).get()).toEqual({
+      sound: false,
+      vibration: true,
+      skipKeepsFuse: true,
+      answersAfterBoom: false,
+    });
   });
 });

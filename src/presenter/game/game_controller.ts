@@ -1,9 +1,10 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Choices } from '../../data/stores/choices';
 import { DEFAULT_PARTY_CHOICE } from '../../data/models/party_choice_model';
 import { drawFuse, drawTickHold, drawTickRate } from '../../data/rules/fuse_rules';
 import { PartyChoices } from '../../data/stores/party_choices';
-import { Repository } from '../../data/repository';
+import { Repository, type Task } from '../../data/repository';
+import { pickAnswers } from '../../data/rules/answer_rules';
 import { Settings } from '../../data/settings';
 import { AudioPlayer, createAudioPlayer } from '../../platform/audio_player';
 import { createHaptics, type Haptics } from '../../platform/haptics';
@@ -67,6 +68,8 @@ export class GameController extends ObservableController implements AppLifecycle
   private skipping = false;
 
   question = '';
+  /** A few answers to the question, shown after its boom when the player chose so; else none. */
+  possibleAnswers: readonly string[] = [];
   timeLeft = 0;
   isLoading = true;
   isExploded = false;
@@ -97,6 +100,7 @@ export class GameController extends ObservableController implements AppLifecycle
     this.fusePlayer = createPlayer();
     makeObservable<GameController, 'onTick'>(this, {
       question: observable,
+      possibleAnswers: observableRef,
       timeLeft: observable,
       isLoading: observable,
       isExploded: observable,
@@ -142,9 +146,9 @@ export class GameController extends ObservableController implements AppLifecycle
       this.isPaused = false;
     });
 
-    let question: string;
+    let question: Task;
     try {
-      question = await this.repository.getTask(this.locale);
+      question = await this.repository.drawTask(this.locale);
     } catch (error) {
       if (this.isStale(round)) return;
       runInAction(() => {
@@ -153,10 +157,7 @@ export class GameController extends ObservableController implements AppLifecycle
       throw error;
     }
     if (this.isStale(round)) return;
-    runInAction(() => {
-      this.question = question;
-      this.questionNumber++;
-    });
+    this.show(question);
 
     const party = this.partyChoices?.get() ?? DEFAULT_PARTY_CHOICE;
     const fuse = drawFuse(this.random, this.fuseSetting, party.fuseRange);
@@ -180,13 +181,10 @@ export class GameController extends ObservableController implements AppLifecycle
     this.skipping = true;
     const round = this.round;
     try {
-      const question = await this.repository.getTask(this.locale);
+      const question = await this.repository.drawTask(this.locale);
       // The fuse may have run out, or a new round begun, while the question was on its way.
       if (this.isStale(round) || !this.isBurning) return;
-      runInAction(() => {
-        this.question = question;
-        this.questionNumber++;
-      });
+      this.show(question);
     } finally {
       if (round === this.round) this.skipping = false;
     }
@@ -221,6 +219,15 @@ export class GameController extends ObservableController implements AppLifecycle
     unawaited(this.boomPlayer.release(), SOUND_FAILED);
     unawaited(this.fusePlayer.release(), SOUND_FAILED);
     super.dispose();
+  }
+
+  private show({ text, answers }: Task): void {
+    const shown = this.choices.get().answersAfterBoom ? pickAnswers(answers, this.random) : [];
+    runInAction(() => {
+      this.question = text;
+      this.possibleAnswers = shown;
+      this.questionNumber++;
+    });
   }
 
   // One tick's changes land in one action, so no view ever sees 0 beside an unexploded bomb.

@@ -19,6 +19,7 @@ import {
   mdiDragHorizontalVariant,
   mdiHistory,
   mdiHumanChild,
+  mdiLightbulbOnOutline,
   mdiMicrophone,
   mdiLogin,
   mdiPause,
@@ -75,6 +76,7 @@ const PATHS = {
   login: mdiLogin,
   child_care: mdiHumanChild,
   history: mdiHistory,
+  lightbulb: mdiLightbulbOnOutline,
 } as const;
 
 export type MaterialIconName = keyof typeof PATHS;

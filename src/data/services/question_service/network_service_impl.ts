@@ -7,6 +7,13 @@ import { questionLanguage, sameLocale, type QuestionService } from './question_s
 
 export type EventLog = Pick<Analytics, 'logEvent'>;
 
+export interface LibraryDeck {
+  questions: string[];
+  gone: readonly string[];
+  /** Each prompt's example answers in the list's order; null when not asked for or not given. */
+  answers: readonly (readonly string[])[] | null;
+}
+
 /**
  * Asks the question server on every call; an unreachable server, or an answer without a usable
  * list, answers null.
@@ -30,14 +37,16 @@ export class NetworkServiceImpl implements QuestionService {
   }
 
   /**
-   * The list of the chosen categories (only the kids' prompts when `kidsOnly`) and the chosen
-   * ids the server no longer holds; null when there is no usable list.
+   * The list of the chosen categories (only the kids' prompts when `kidsOnly`), with each
+   * prompt's answers when `withAnswers` and the server gave them, and the chosen ids the server
+   * no longer holds; null when there is no usable list.
    */
   async getDeck(
     locale: string,
     categories: readonly string[] | null,
     kidsOnly: boolean,
-  ): Promise<{ questions: string[]; gone: readonly string[] } | null> {
+    withAnswers = false,
+  ): Promise<LibraryDeck | null> {
     if (this.lastLocale === null || !sameLocale(this.lastLocale, locale)) {
       this.cachedQuestions = null;
       console.log('changed locale');
@@ -46,10 +55,17 @@ export class NetworkServiceImpl implements QuestionService {
     const language = questionLanguage(locale);
     let questions: string[];
     let gone: readonly string[];
+    let answers: LibraryDeck['answers'];
     try {
-      const answer = await this.restClient.getQuestions(language, categories, kidsOnly);
+      const answer = await this.restClient.getQuestions(
+        language,
+        categories,
+        kidsOnly,
+        withAnswers,
+      );
       questions = answer.questionList;
       gone = answer.goneCategories;
+      answers = answer.answers;
     } catch (error) {
       // A list of the wrong shape is a server fault, not a network one: the round still gets
       // the built-in list, and the event stays for transport failures.
@@ -63,6 +79,6 @@ export class NetworkServiceImpl implements QuestionService {
     }
     this.cachedQuestions = questions;
     console.log(`requested ${language} questions`);
-    return { questions, gone };
+    return { questions, gone, answers };
   }
 }

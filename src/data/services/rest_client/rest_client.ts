@@ -9,12 +9,14 @@ import type { TokenModel } from '../../models/token_model';
 export interface RestClient {
   /**
    * `locale` is the list's language, "ru" or "en"; `categories`, when given, asks for only
-   * those of the library; `kidsOnly`, only the prompts flagged for kids.
+   * those of the library; `kidsOnly`, only the prompts flagged for kids; `withAnswers`, each
+   * prompt's example answers beside the list.
    */
   getQuestions(
     locale: string,
     categories?: readonly string[] | null,
     kidsOnly?: boolean,
+    withAnswers?: boolean,
   ): Promise<QuestionModel>;
   saveToken(token: TokenModel): Promise<void>;
 }
@@ -30,10 +32,12 @@ class RestClientImpl implements RestClient {
     locale: string,
     categories?: readonly string[] | null,
     kidsOnly = false,
+    withAnswers = false,
   ): Promise<QuestionModel> {
     const query: Record<string, string> = { locale };
     if (categories && categories.length > 0) query.categories = categories.join(',');
     if (kidsOnly) query.kids = '1';
+    if (withAnswers) query.answers = '1';
     const response = await this.http.get('/questionsList', {
       query,
       expectObject: true,

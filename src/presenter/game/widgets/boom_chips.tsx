@@ -11,6 +11,7 @@ import { MaterialIcon } from '../../widgets/material_icon';
 import { SvgPicture } from '../../widgets/svg_picture';
 import { BoomTally } from '../boom_tally';
 import { useGameController } from './controller_provider';
+import { PossibleAnswers } from './possible_answers';
 import './explosion.css';
 import { RoundButton } from './round_button';
 import './boom_pill.css';
@@ -137,15 +138,23 @@ const ForfeitCard = observer(function ForfeitCard({ tally }: { tally: BoomTally 
 /**
  * The explosion screen's centre: `boom` as it is without players; with two players or more the
  * question of who held the bomb below it, and the winner's celebration in its place once a lives
- * game is over.
+ * game is over. The answers the question could have had, when chosen, come right under the boom.
  */
 export const BoomOutcome = observer(function BoomOutcome({ boom }: { boom: ReactNode }) {
   const tally = useBoomTally();
-  if (!tally.shown) return boom;
+  if (!tally.shown) {
+    return (
+      <>
+        {boom}
+        <PossibleAnswers />
+      </>
+    );
+  }
   const winner = tally.winnerName;
   return (
     <>
       {winner ? <Celebration name={winner} /> : boom}
+      <PossibleAnswers />
       <Chips tally={tally} />
     </>
   );

@@ -11,6 +11,7 @@ const SWITCHES: ReadonlyArray<{ name: ChoiceName; icon: MaterialIconName }> = [
   { name: 'sound', icon: 'volume_up' },
   { name: 'vibration', icon: 'vibration' },
   { name: 'skipKeepsFuse', icon: 'skip_next' },
+  { name: 'answersAfterBoom', icon: 'lightbulb' },
 ];
 
 const ChoiceSwitch = observer(function ChoiceSwitch({
@@ -34,7 +35,10 @@ const ChoiceSwitch = observer(function ChoiceSwitch({
   );
 });
 
-/** The switches for sound, vibration and the fair skip, with a controller of their own. */
+/**
+ * The switches for sound, vibration, the fair skip and the answers after the boom, with a
+ * controller of their own.
+ */
 export function ChoiceSwitches() {
   const [controller] = useState(() => new ChoicesController());
   return (
