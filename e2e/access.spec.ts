@@ -220,6 +220,7 @@ test.describe('assistive technology', () => {
       [t.sound, 'true'],
       [t.vibration, 'true'],
       [t.skipKeepsFuse, 'false'],
+      [t.answersAfterBoom, 'false'],
     ] as const) {
       await expect(page.getByRole('switch', { name, exact: true })).toHaveAttribute(
         'aria-checked',

@@ -120,6 +120,7 @@ describe('the choice switches', () => {
     { key: 'sound', checked: true, stored: { sound: false } },
     { key: 'vibration', checked: true, stored: { vibration: false } },
     { key: 'skipKeepsFuse', checked: false, stored: { skipKeepsFuse: true } },
+    { key: 'answersAfterBoom', checked: false, stored: { answersAfterBoom: true } },
   ])('"$key" shows its default, and a tap stores the other value', async (c) => {
     const { choices } = await openAt(10);
     expect(choice(c.key)).toHaveAttribute('aria-checked', String(c.checked));
