@@ -1,6 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HistorySystemBack, Navigator, NavigatorHost } from '../../platform/navigator';
+import { HistorySystemBack } from '../../platform/system_back';
+import { Navigator, NavigatorHost } from '../navigator';
 import { harness } from '../../test_support/harness';
 
 const TEXTS = {
