@@ -1,19 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Random } from '../../platform/random';
+import { seeded } from '../../test_support/seeded_random';
 import { EMPTY_PLAYERS } from '../models/players_model';
 import { drawForfeit, forfeitOf, forfeitsOf, giveForfeit } from './forfeit_rules';
 import { newEvening } from './scoring_rules';
-
-// The same small seeded generator on every run.
-function seeded(seed: number): Random {
-  let a = seed >>> 0;
-  return {
-    nextInt(bound) {
-      a = (Math.imul(a, 1664525) + 1013904223) >>> 0;
-      return Math.floor((a / 2 ** 32) * bound);
-    },
-  };
-}
 
 const list = forfeitsOf(
   Array.from({ length: 12 }, (_, i) => ({ text: `Forfeit ${i}`, kids: i % 3 === 0 })),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Random } from '../../platform/random';
+import { seeded } from '../../test_support/seeded_random';
 import {
   drawFuse,
   drawTickHold,
@@ -7,19 +8,6 @@ import {
   fuseRangeProblem,
   type FuseRange,
 } from './fuse_rules';
-
-// A small seeded generator (mulberry32), so that the draws are the same on every run.
-function seeded(seed: number): Random {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
-  };
-  return { nextInt: (bound) => Math.floor(next() * bound) };
-}
 
 /** The bounds a draw asked for and the answers, one value each. */
 function fixed(value: number): Random & { bounds: number[] } {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Random } from '../../platform/random';
+import { seeded } from '../../test_support/seeded_random';
 import {
   EMPTY_PLAYERS,
   playersFromRecord,
@@ -32,16 +32,6 @@ import {
 } from './team_rules';
 
 const naming = (n: number) => `Team ${n}`;
-
-function seeded(seed: number): Random {
-  let a = seed >>> 0;
-  return {
-    nextInt(bound) {
-      a = (Math.imul(a, 1664525) + 1013904223) >>> 0;
-      return Math.floor((a / 2 ** 32) * bound);
-    },
-  };
-}
 
 /** Players named in order, then teams switched on: they are dealt 1, 2, 1, 2… */
 function teamed(names: string[], count = 2, lives = 0): PlayersState {

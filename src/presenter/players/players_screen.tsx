@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, type FormEvent, type PointerEvent } from 'react';
 import type { PlayerModel } from '../../data/models/players_model';
-import { LIVES_CHOICES, type RuleBreak } from '../../data/rules/scoring_rules';
-import { TEAM_COUNTS } from '../../data/rules/team_rules';
+import { LIVES_CHOICES } from '../../data/rules/scoring_rules';
 import { useText } from '../../platform/localization';
 import { useNavigator } from '../navigator';
 import { MainButton } from '../widgets/main_button';
@@ -10,7 +9,9 @@ import { usePageFocus } from '../widgets/page_focus';
 import { MaterialIcon } from '../widgets/material_icon';
 import { scoreboardPage } from '../pages';
 import { DARK_RED } from '../palette';
+import { NumberChoice } from './number_choice';
 import type { PlayersController } from './players_controller';
+import { TeamsSection } from './teams_section';
 import { InviteButton } from '../widgets/invite_button';
 import { LivesLeft } from '../widgets/lives_left';
 import { TeamBadge } from '../widgets/team_badge';
@@ -58,46 +59,6 @@ const AddPlayerForm = observer(function AddPlayerForm({ controller }: PlayersScr
   );
 });
 
-interface NumberChoiceProps {
-  legend: string;
-  /** The radio group's name. */
-  name: string;
-  values: readonly number[];
-  chosen: number;
-  onChoose: (value: number) => void;
-  label?: (value: number) => string;
-}
-
-/** A choice of one number among a few, as native radio buttons in a labelled group. */
-function NumberChoice({
-  legend,
-  name,
-  values,
-  chosen,
-  onChoose,
-  label = String,
-}: NumberChoiceProps) {
-  return (
-    <fieldset className="players-screen__lives">
-      <legend className="players-screen__label">{legend}</legend>
-      <div className="players-screen__lives-options">
-        {values.map((value) => (
-          <label key={value} className="players-screen__lives-option">
-            <input
-              type="radio"
-              name={name}
-              value={value}
-              checked={chosen === value}
-              onChange={() => onChoose(value)}
-            />
-            <span>{label(value)}</span>
-          </label>
-        ))}
-      </div>
-    </fieldset>
-  );
-}
-
 const LivesChoice = observer(function LivesChoice({ controller }: PlayersScreenProps) {
   const t = useText();
   return (
@@ -109,110 +70,6 @@ const LivesChoice = observer(function LivesChoice({ controller }: PlayersScreenP
       onChoose={(lives) => controller.setLives(lives)}
       label={(lives) => (lives === 0 ? t('livesOff') : String(lives))}
     />
-  );
-});
-
-// What the page says about a team name it cannot store.
-const TEAM_NAME_PROBLEMS: Partial<Record<RuleBreak, string>> = {
-  emptyName: 'teamNameEmpty',
-  longName: 'teamNameLong',
-  duplicateName: 'teamNameTaken',
-};
-
-function useTeamNaming() {
-  const t = useText();
-  return (n: number) => t('teamN', { n: String(n) });
-}
-
-const TeamNameField = observer(function TeamNameField({
-  controller,
-  index,
-}: PlayersScreenProps & { index: number }) {
-  const t = useText();
-  const team = controller.teams[index]!;
-  const problem = controller.teamProblem(team);
-  const problemId = `team-${team.id}-problem`;
-  return (
-    <li className="players-screen__team">
-      <TeamBadge slot={index} size={32} />
-      <input
-        className="players-screen__input"
-        aria-label={`${t('teamName')} ${index + 1}`}
-        value={controller.teamName(team)}
-        onChange={(event) => controller.setTeamDraft(team.id, event.target.value)}
-        onBlur={() => controller.commitTeamName(team.id)}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') controller.commitTeamName(team.id);
-        }}
-        autoComplete="off"
-        enterKeyHint="done"
-        aria-invalid={problem ? true : undefined}
-        aria-describedby={problem ? problemId : undefined}
-      />
-      {problem && (
-        <p className="players-screen__problem" id={problemId} role="alert">
-          {t(TEAM_NAME_PROBLEMS[problem] ?? 'teamNameEmpty')}
-        </p>
-      )}
-    </li>
-  );
-});
-
-const TeamsSection = observer(function TeamsSection({ controller }: PlayersScreenProps) {
-  const t = useText();
-  const naming = useTeamNaming();
-  const on = controller.teamsOn;
-  return (
-    <section className="players-screen__teams" aria-label={t('teams')}>
-      <button
-        type="button"
-        role="switch"
-        aria-checked={on}
-        className="players-screen__switch"
-        onClick={() => controller.setTeamsOn(!on, naming)}
-      >
-        <MaterialIcon name="teams" size={26} />
-        <span className="players-screen__switch-text">{t('playInTeams')}</span>
-        <span className={`switch-track${on ? ' switch-track--on' : ''}`} aria-hidden="true" />
-      </button>
-      {on && (
-        <>
-          <NumberChoice
-            legend={t('teamCount')}
-            name="teamCount"
-            values={TEAM_COUNTS}
-            chosen={controller.teams.length}
-            onChoose={(count) => controller.setTeamCount(count, naming)}
-          />
-          <ul className="players-screen__team-list">
-            {controller.teams.map((team, index) => (
-              <TeamNameField key={team.id} controller={controller} index={index} />
-            ))}
-          </ul>
-          <button
-            type="button"
-            className="players-screen__add-button players-screen__shuffle"
-            onClick={() => controller.shuffleTeams()}
-          >
-            <MaterialIcon name="shuffle" size={24} />
-            {t('shuffleTeams')}
-          </button>
-          {controller.seating.length > 0 && (
-            <div className="players-screen__seating">
-              <h2 className="players-screen__label">{t('seatingOrder')}</h2>
-              <ol className="players-screen__seats" data-testid="seating">
-                {controller.seating.map((player) => (
-                  <li key={player.id} className="players-screen__seat">
-                    <TeamBadge slot={controller.teamSlot(player)} size={22} />
-                    {player.name}
-                  </li>
-                ))}
-              </ol>
-            </div>
-          )}
-        </>
-      )}
-    </section>
   );
 });
 
