@@ -11,6 +11,7 @@ import { services } from '../presenter/registry';
 import { fakePlatform } from '../test_support/fake_platform';
 import { startTestServer, type TestServer } from '../test_support/http_test_server';
 import { DI } from './di';
+import { nextTask } from '../test_support/next_task';
 
 // The first page's gate is process-wide; this file holds it, so it runs apart from di.test.ts.
 let server: TestServer;
@@ -24,7 +25,8 @@ const settled = async (promise: Promise<void>) => {
   void promise.then(() => {
     done = true;
   });
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  // One task later: what start-up set off without the gate has run by then.
+  await nextTask();
   return done;
 };
 

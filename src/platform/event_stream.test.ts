@@ -116,9 +116,9 @@ describe('the event stream over HTTP', () => {
       calls++;
       response.writeHead(calls < 3 ? 503 : 404).end();
     });
-    const { refused, events } = follow();
-    await expect.poll(() => refused).toEqual([404]);
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    const { refused, events, stream } = follow();
+    await stream.ended;
+    expect(refused).toEqual([404]);
     expect(calls).toBe(3);
     expect(events).toEqual([]);
   });
@@ -141,7 +141,7 @@ describe('the event stream over HTTP', () => {
     const { events, stream } = follow();
     await expect.poll(() => events.length).toBe(1);
     stream.close();
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    await stream.ended;
     expect(server.received).toHaveLength(1);
     expect(events).toHaveLength(1);
   });

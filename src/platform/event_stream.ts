@@ -41,6 +41,8 @@ export interface EventStreamOptions {
 export interface EventStream {
   /** Stops for good: the connection is dropped and no retry follows. */
   close(): void;
+  /** Resolves once the stream has stopped for good (closed or refused) and holds no connection. */
+  readonly ended: Promise<void>;
 }
 
 const DEFAULT_FIRST_RETRY_MS = 1_000;
@@ -148,6 +150,8 @@ export function openEventStream(options: EventStreamOptions): EventStream {
   let failures = 0;
   let current: AbortController | null = null;
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
+  // Ends the wait before the next attempt at once.
+  let wake = () => {};
 
   const setState = (state: StreamState) => {
     if (!closed) options.onState?.(state);
@@ -206,16 +210,19 @@ export function openEventStream(options: EventStreamOptions): EventStream {
       failures++;
       setState('retrying');
       await new Promise<void>((resolve) => {
+        wake = resolve;
         retryTimer = setTimeout(resolve, wait);
       });
     }
   };
-  void run();
+  const ended = run();
 
   return {
+    ended,
     close() {
       closed = true;
       clearTimeout(retryTimer);
+      wake();
       current?.abort();
     },
   };

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { nextTask } from '../test_support/next_task';
 
 // The gate is process-wide, so each case loads the module afresh.
 async function load() {
@@ -11,7 +12,7 @@ const settled = async (promise: Promise<void>) => {
   void promise.then(() => {
     done = true;
   });
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await nextTask();
   return done;
 };
 

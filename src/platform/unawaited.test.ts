@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { unawaited } from './unawaited';
+import { nextTask } from '../test_support/next_task';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -16,7 +17,7 @@ describe('unawaited', () => {
   ])('prints nothing unless the request $outcome', async ({ request, printed }) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     unawaited(request(), 'The score was not sent');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
     expect(errors.mock.calls).toEqual(printed);
   });
 });

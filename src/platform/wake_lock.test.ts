@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { keepScreenAwake, type WakeLockApi } from './wake_lock';
+import { nextTask } from '../test_support/next_task';
 
 class FakeSentinel {
   released = false;
@@ -30,7 +31,7 @@ function fakeDocument() {
   return { doc, show };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const settle = nextTask;
 
 describe('keepScreenAwake', () => {
   it('holds the lock while open, takes it again after the page was hidden, frees it on close', async () => {

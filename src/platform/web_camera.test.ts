@@ -83,8 +83,9 @@ describe('the web camera', () => {
       Promise.reject(new DOMException('no', 'NotAllowedError')),
     );
     const recording = new WebCamera(media).startRecording(true);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(getUserMedia.mock.calls.map(([c]) => c?.audio)).toEqual([true, false]);
+    await vi.waitFor(() =>
+      expect(getUserMedia.mock.calls.map(([c]) => c?.audio)).toEqual([true, false]),
+    );
     expect(await recording.finish()).not.toBeNull();
   });
 
@@ -107,11 +108,12 @@ describe('the web camera', () => {
     const stream = fakeStream();
     const { media } = devices(() => Promise.resolve(stream));
     const recording = new WebCamera(media).startRecording(true);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(FakeMediaRecorder.made[0]!.options).toMatchObject({
-      mimeType: 'video/webm;codecs=vp8',
-      videoBitsPerSecond: 300_000,
-    });
+    await vi.waitFor(() =>
+      expect(FakeMediaRecorder.made[0]?.options).toMatchObject({
+        mimeType: 'video/webm;codecs=vp8',
+        videoBitsPerSecond: 300_000,
+      }),
+    );
     const clip = await recording.finish();
     expect(stream.tracks.map((t) => t.readyState)).toEqual(['ended']);
     expect(clip?.type).toBe('video/webm;codecs=vp8');

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { keepFocus } from './focus_rescue';
+import { nextTask } from '../test_support/next_task';
 
 let release: () => void = () => {};
 afterEach(() => {
@@ -29,7 +30,7 @@ function page(): HTMLElement {
 }
 
 const byId = (id: string) => document.getElementById(id)!;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const settle = nextTask;
 const entry = (name: string) => byId(`${name}-remove`).closest('li')!;
 
 describe('the focus of a control that goes or turns off', () => {

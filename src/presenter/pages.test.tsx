@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { readingStores } from './stores_read';
@@ -25,7 +25,9 @@ describe('a page opened while start-up still reads the stores the home page does
         />,
       );
       await userEvent.click(screen.getByRole('button', { name: en.startGame }));
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      // Once the page's code is in, only the stores hold it back.
+      await import('./rules/rules_screen');
+      await act(async () => {});
       expect(screen.queryByRole('heading', { name: en.rules })).not.toBeInTheDocument();
 
       read();

@@ -28,11 +28,14 @@ const onTop = (name: string) => waitFor(() => expect(heading(name)).toBeInTheDoc
 // The rules and settings pages load when first opened: wait for a button to be drawn.
 const tap = async (name: string) => userEvent.click(await screen.findByRole('button', { name }));
 
-/** The browser's back button; its popstate arrives in a later task. */
+/** The browser's back button; its popstate arrives in a later task, after the navigator's. */
 async function systemBack(): Promise<void> {
   await act(async () => {
+    const landed = new Promise((resolve) =>
+      window.addEventListener('popstate', resolve, { once: true }),
+    );
     window.history.back();
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await landed;
   });
 }
 

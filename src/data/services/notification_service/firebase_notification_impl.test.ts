@@ -12,14 +12,20 @@ const WRITE_WAIT = { timeout: 10_000 };
 class FakeRepository extends Repository {
   readonly uploads: string[] = [];
   unreachable = false;
+  /** Settles once the last upload has been answered, either way. */
+  answered: Promise<unknown> = Promise.resolve();
 
   async getTask(): Promise<string> {
     return 'Name a bird';
   }
 
-  async saveToken(token: string): Promise<void> {
+  saveToken(token: string): Promise<void> {
     this.uploads.push(token);
-    if (this.unreachable) throw new Error('connection refused');
+    const upload = this.unreachable
+      ? Promise.reject(new Error('connection refused'))
+      : Promise.resolve();
+    this.answered = upload.catch(() => undefined);
+    return upload;
   }
 }
 
@@ -62,8 +68,8 @@ async function expiryWritten(d: Device): Promise<Date> {
   }, WRITE_WAIT);
 }
 
-/** Lets an upload that was set off without waiting run to its end. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+/** Waits until an upload that was set off without waiting has been answered. */
+const settle = (d: Device) => d.repository.answered;
 
 afterEach(() => {
   vi.useRealTimers();
@@ -123,7 +129,7 @@ describe('FirebaseNoticationImpl.init', () => {
     await d.start(new FakeMessaging(), (settings) =>
       settings.notificationTokenSaved(new Date(Date.now() - daysAgo * DAY_MS)),
     );
-    await settle();
+    await settle(d);
     expect(d.repository.uploads).toHaveLength(uploads ? 1 : 0);
   });
 
@@ -132,7 +138,7 @@ describe('FirebaseNoticationImpl.init', () => {
     d.repository.unreachable = true;
     const printed = vi.spyOn(console, 'error');
     await d.start();
-    await settle();
+    await settle(d);
     expect(d.repository.uploads).toEqual(['fake-push-token']);
     expect(await d.storedExpiry()).toBeNull();
     expect(printed).not.toHaveBeenCalled();
