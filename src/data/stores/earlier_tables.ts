@@ -23,7 +23,7 @@ export interface MovedRecord {
 export const MOVED_KEY = 0;
 
 export interface TakeOver {
-  /** Resolves once the earlier databases are deleted (or their deletion failed and was told). */
+  /** Resolves once the earlier databases are deleted and the mark says so (or that failed). */
   deleted: Promise<void>;
 }
 
@@ -46,8 +46,9 @@ export async function takeOverEarlierStores(
   // A browser that cannot list its databases opens each; one not there is made, then deleted.
   const present = names === null ? earlier : earlier.filter((e) => names.includes(e.database));
   if (present.length === 0) {
-    await marks.put({ id: MOVED_KEY, deleted: true });
-    return NOTHING_LEFT;
+    // Not waited for: without it the next start only looks at the list again.
+    const marked = marks.put({ id: MOVED_KEY, deleted: true }).catch(() => undefined);
+    return { deleted: marked };
   }
   const { moveEarlierStores } = await import('./earlier_stores');
   // A mark this build cannot read counts as none: copying again never writes over a record.
