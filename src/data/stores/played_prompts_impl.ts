@@ -12,6 +12,7 @@ import {
 } from '../models/played_model';
 import { EMPTY_MEMORY, type PlayedMemory } from '../rules/played_rules';
 import { PlayedPrompts } from './played_prompts';
+import { RecordStore } from './record_store';
 
 export type OpenPlayedTable = () => Promise<RecordTable<PlayedRecord>>;
 
@@ -21,15 +22,15 @@ export function openPlayedTable(databaseName?: string): Promise<RecordTable<Play
 }
 
 /**
- * The memories over IndexedDB. A change is stored after the one before it has committed, and
- * changes that pile up meanwhile are stored as one (the last). A write that fails is reported
- * and the memory plays on from the page; nothing stored is damaged.
+ * The memories over IndexedDB, a record store per language and source. A change is kept at once
+ * and stored after the one before it has committed; changes that pile up meanwhile are stored
+ * as one (the last). A write that fails is reported and the memory plays on from the page;
+ * nothing stored is damaged.
  */
 export class PlayedPromptsImpl extends PlayedPrompts {
   private opened: Promise<RecordTable<PlayedRecord>> | null = null;
-  private readonly memories = new Map<number, PlayedMemory>();
-  private readonly dirty = new Set<number>();
-  private flushing: Promise<void> | null = null;
+  private readonly memories = new Map<number, RecordStore<PlayedMemory, PlayedRecord>>();
+  private readonly storing = new Set<Promise<void>>();
   private forgets = 0;
 
   constructor(private readonly open: OpenPlayedTable = () => openPlayedTable()) {
@@ -43,32 +44,26 @@ export class PlayedPromptsImpl extends PlayedPrompts {
   }
 
   async init(): Promise<void> {
-    for (const record of await (await this.table).all()) {
-      if (isPlayedKey(record.id)) this.memories.set(record.id, playedFromRecord(record));
-    }
+    const records = this.table.then((table) => table.all());
+    const keys = (await records).map((record) => record.id).filter(isPlayedKey);
+    await Promise.all(keys.map((key) => this.memoryOf(key).load(records)));
   }
 
   get(language: PlayedLanguage, source: DeckSource): PlayedMemory {
-    return this.memories.get(playedKey(language, source)) ?? EMPTY_MEMORY;
+    return this.memories.get(playedKey(language, source))?.value ?? EMPTY_MEMORY;
   }
 
   set(language: PlayedLanguage, source: DeckSource, memory: PlayedMemory): void {
-    const key = playedKey(language, source);
-    this.memories.set(key, memory);
-    this.dirty.add(key);
-    this.flushing ??= this.flush();
+    this.keep(playedKey(language, source), memory);
   }
 
   async forget(language: PlayedLanguage): Promise<void> {
     this.forgets++;
     for (const key of playedKeysOf(language)) {
-      const memory = this.memories.get(key);
-      if (!memory) continue;
+      const memory = this.memories.get(key)?.value;
       // The deck stays known, so that the count reads "0 of …" at once.
-      this.memories.set(key, { ...memory, played: [] });
-      this.dirty.add(key);
+      if (memory) this.keep(key, { ...memory, played: [] });
     }
-    this.flushing ??= this.flush();
     await this.settled();
   }
 
@@ -78,23 +73,28 @@ export class PlayedPromptsImpl extends PlayedPrompts {
 
   /** Resolves once every change so far is stored (or has failed). */
   async settled(): Promise<void> {
-    while (this.flushing) await this.flushing;
+    while (this.storing.size > 0) await Promise.all(this.storing);
   }
 
-  private async flush(): Promise<void> {
-    try {
-      const table = await this.table;
-      while (this.dirty.size > 0) {
-        const [key] = this.dirty;
-        if (key === undefined) break;
-        this.dirty.delete(key);
-        await table.put(playedToRecord(key, this.memories.get(key) ?? EMPTY_MEMORY));
-      }
-    } catch (error) {
-      this.dirty.clear();
-      console.error('The played questions were not stored:', error);
-    } finally {
-      this.flushing = null;
+  private memoryOf(key: number): RecordStore<PlayedMemory, PlayedRecord> {
+    let memory = this.memories.get(key);
+    if (!memory) {
+      memory = new RecordStore(() => this.table, key, EMPTY_MEMORY, {
+        fromRecord: playedFromRecord,
+        toRecord: (value) => playedToRecord(key, value),
+      });
+      this.memories.set(key, memory);
     }
+    return memory;
+  }
+
+  private keep(key: number, memory: PlayedMemory): void {
+    const stored = this.memoryOf(key)
+      .keep(memory)
+      .catch((error: unknown) => {
+        console.error('The played questions were not stored:', error);
+      });
+    this.storing.add(stored);
+    void stored.then(() => this.storing.delete(stored));
   }
 }

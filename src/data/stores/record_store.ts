@@ -21,6 +21,8 @@ export class RecordStore<V, R extends { id: number }> {
   private opened: Promise<RecordTable<R>> | null = null;
   private readonly current: IObservableValue<V>;
   private writes: Promise<unknown> = Promise.resolve();
+  // The write of what `keep` took, while it waits for its turn.
+  private behind: Promise<void> | null = null;
 
   constructor(
     private readonly open: () => Promise<RecordTable<R>>,
@@ -55,7 +57,7 @@ export class RecordStore<V, R extends { id: number }> {
    * committed; `change` may answer without a new value to store nothing.
    */
   write<A>(change: (current: V) => { next?: V; answer: A }): Promise<A> {
-    const run = this.writes.then(async () => {
+    return this.inTurn(async () => {
       const { next, answer } = change(this.current.get());
       if (next === undefined) return answer;
       const table = await this.table;
@@ -64,8 +66,26 @@ export class RecordStore<V, R extends { id: number }> {
       this.set(this.codec.fromWritten ? this.codec.fromWritten(record) : next);
       return answer;
     });
-    this.writes = run.catch(() => undefined);
-    return run;
+  }
+
+  /**
+   * Takes `value` at once, for reads that cannot wait for the disk, and stores it in its turn;
+   * values kept meanwhile are stored as one, the last. Resolves once stored; a write that fails
+   * rejects, and the value stays in memory.
+   */
+  keep(value: V): Promise<void> {
+    this.set(value);
+    this.behind ??= this.inTurn(async () => {
+      this.behind = null;
+      await (await this.table).put(this.codec.toRecord(this.current.get()));
+    });
+    return this.behind;
+  }
+
+  private inTurn<A>(run: () => Promise<A>): Promise<A> {
+    const done = this.writes.then(run);
+    this.writes = done.catch(() => undefined);
+    return done;
   }
 
   private set(value: V): void {
