@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { describePageFigures, measurePages } from './page_bench';
 import { describeLibraryFigures, measureLibrary } from './library_bench';
 import { describeReplayFigures, measureReplay } from './replay_bench';
+import { describeRoomChanges, measureRoomChanges } from './room_change_bench';
 import { describeRoomsFigures, measureRooms } from './rooms_bench';
 import { describeServerFigure, measureServer } from './server_bench';
 
@@ -58,6 +59,7 @@ async function main() {
   console.log(describeServerFigure(await measureServer()));
   for (const line of describeLibraryFigures(await measureLibrary())) console.log(line);
   for (const line of describeRoomsFigures(await measureRooms())) console.log(line);
+  for (const line of describeRoomChanges(await measureRoomChanges())) console.log(line);
 }
 
 await main();

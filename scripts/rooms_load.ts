@@ -65,12 +65,26 @@ function call(
   });
 }
 
+/**
+ * Each phone of the party from a loopback address of its own (the whole of 127.0.0.0/8 is this
+ * machine), as phones on a network are: the server holds each address to a few sockets.
+ */
+function phoneAddress(room: number, phone: number): string {
+  return `127.${10 + (room >> 8)}.${room & 255}.${phone}`;
+}
+
 /** A host's stream: when each question was first seen in it. */
-function listen(base: string, code: string, secret: string, seen: Map<string, number>) {
+function listen(
+  base: string,
+  code: string,
+  secret: string,
+  seen: Map<string, number>,
+  localAddress: string,
+) {
   return new Promise<IncomingMessage>((resolve, reject) => {
     get(
       `${base}/rooms/${code}/events`,
-      { headers: { authorization: `Bearer ${secret}` }, agent: false },
+      { headers: { authorization: `Bearer ${secret}` }, agent: false, localAddress },
       (res) => {
         let buffer = '';
         res.setEncoding('utf8');
@@ -83,8 +97,14 @@ function listen(base: string, code: string, secret: string, seen: Map<string, nu
             buffer = buffer.slice(end + 2);
             const data = block.split('\n').find((line) => line.startsWith('data: '));
             if (!data) continue;
-            const room = JSON.parse(data.slice(6)) as { questions: { id: string }[] };
-            for (const { id } of room.questions) if (!seen.has(id)) seen.set(id, now);
+            // The room whole on connecting, then only what each change added.
+            const event = JSON.parse(data.slice(6)) as {
+              questions?: { id: string }[];
+              added?: { questions?: { id: string }[] };
+            };
+            for (const { id } of event.questions ?? event.added?.questions ?? []) {
+              if (!seen.has(id)) seen.set(id, now);
+            }
           }
         });
         resolve(res);
@@ -105,7 +125,7 @@ async function main() {
     if (opened.status !== 201) throw new Error(`POST /rooms: ${opened.status} ${opened.body}`);
     const { code, hostSecret } = JSON.parse(opened.body) as { code: string; hostSecret: string };
     // With two servers, the host listens on the one its room was not opened on.
-    streams.push(await listen(server(index + 1), code, hostSecret, seen));
+    streams.push(await listen(server(index + 1), code, hostSecret, seen, phoneAddress(index, 1)));
     rooms.push({ code, index });
   }
   const latencies: number[] = [];
@@ -134,7 +154,11 @@ async function main() {
   const guests = await Promise.all(
     rooms.flatMap(({ code, index }) =>
       Array.from({ length: plan.guests }, async (_, g) => {
-        const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+        const agent = new Agent({
+          keepAlive: true,
+          maxSockets: 1,
+          localAddress: phoneAddress(index, g + 2),
+        });
         const base = server(index + g);
         const open = await call(base, 'GET', `/rooms/${code}`, undefined, undefined, agent);
         if (open.status !== 200) throw new Error(`GET /rooms/${code}: ${open.status}`);
