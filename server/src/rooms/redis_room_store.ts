@@ -44,6 +44,8 @@ export class RedisRoomStore implements RoomStore {
   // Changes of one room waiting in this process: applied together in one read and one write.
   private readonly pending = new Map<string, Pending[]>();
   private readonly draining = new Set<string>();
+  /** Each watched room's subscription, settled once Redis has taken it. */
+  private readonly subscriptions = new Map<string, Promise<void>>();
   private readonly timeoutMs: number;
   private away = false;
   private probe: NodeJS.Timeout | undefined;
@@ -145,9 +147,22 @@ export class RedisRoomStore implements RoomStore {
     return this.watchers.add(
       code,
       listener,
-      () => void this.subscriber.subscribe(channel).catch(() => {}),
-      () => void this.subscriber.unsubscribe(channel).catch(() => {}),
+      () => {
+        const subscribed = this.subscriber.subscribe(channel).then(
+          () => {},
+          () => {},
+        );
+        this.subscriptions.set(code, subscribed);
+      },
+      () => {
+        this.subscriptions.delete(code);
+        void this.subscriber.unsubscribe(channel).catch(() => {});
+      },
     );
+  }
+
+  async listening(code: string): Promise<void> {
+    await this.subscriptions.get(code);
   }
 
   async hit(key: string, windowMs: number): Promise<Hits> {

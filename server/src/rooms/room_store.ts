@@ -30,6 +30,8 @@ export interface RoomStore {
   delete(code: string): Promise<boolean>;
   /** Calls `listener` on every change of the room, from any process; returns the unsubscribe. */
   watch(code: string, listener: RoomListener): () => void;
+  /** Resolves once the watchers of the room hear changes made by any process from now on. */
+  listening(code: string): Promise<void>;
   /**
    * Counts a hit on `key` in a fixed window of `windowMs` that starts at the first hit; a
    * `durable` count outlives a restart of the server.

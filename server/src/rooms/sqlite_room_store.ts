@@ -197,6 +197,8 @@ export class SqliteRoomStore implements RoomStore {
     return this.watchers.add(code, listener);
   }
 
+  async listening(): Promise<void> {}
+
   async hit(key: string, windowMs: number, durable = false): Promise<Hits> {
     if (!durable) return this.counter.hit(key, windowMs);
     const now = this.now();

@@ -155,7 +155,7 @@ describe.each(engines)('RoomStore on $name', (engine) => {
     const quiet: RoomEvent[] = [];
     reader.watch(other, (event) => quiet.push(event));
     // A subscription takes a moment to reach Redis: a change after it is heard.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await Promise.all([reader.listening(code), reader.listening(other)]);
     await writer.update(code, addQuestion('q1'));
     await until(() => events.includes('changed'), 'the change');
     expect(await writer.delete(code)).toBe(true);
@@ -163,9 +163,13 @@ describe.each(engines)('RoomStore on $name', (engine) => {
     await until(() => events.includes('closed'), 'the closing');
     expect(await reader.read(code)).toBeNull();
     unwatch();
+    // A watcher that stays hears the next change; by then the one that left would have too.
+    const stayed: RoomEvent[] = [];
+    reader.watch(code, (event) => stayed.push(event));
+    await reader.listening(code);
     await writer.create(code, room());
     await writer.update(code, addQuestion('q2'));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await until(() => stayed.includes('changed'), 'the change after leaving');
     expect(events).toEqual(['changed', 'closed']);
     expect(quiet).toEqual([]);
   });
