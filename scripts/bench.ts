@@ -6,6 +6,7 @@ import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describePageFigures, measurePages } from './page_bench';
+import { describeContentCheckFigures, measureContentCheck } from './content_bench';
 import { describeLibraryFigures, measureLibrary } from './library_bench';
 import { describeReplayFigures, measureReplay } from './replay_bench';
 import { describeRoomChanges, measureRoomChanges } from './room_change_bench';
@@ -58,6 +59,7 @@ async function main() {
 
   console.log(describeServerFigure(await measureServer()));
   for (const line of describeLibraryFigures(await measureLibrary())) console.log(line);
+  console.log(describeContentCheckFigures(measureContentCheck()));
   for (const line of describeRoomsFigures(await measureRooms())) console.log(line);
   for (const line of describeRoomChanges(await measureRoomChanges())) console.log(line);
 }

@@ -1,6 +1,7 @@
 // The library's figures of `npm run bench`: drawing the next prompt with 2,500 already played,
 // the stored size of the played memory of 5,000 prompts, and the question server's list answer
-// for all categories of a language (gzip bytes, ETag, 304 on a matching If-None-Match).
+// for all categories of a language, without and with the prompts' answers (gzip bytes, ETag, 304
+// on a matching If-None-Match).
 // Run alone: npx tsx scripts/library_bench.ts
 import 'fake-indexeddb/auto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -41,6 +42,8 @@ export interface LibraryFigures {
   memoryPrompts: number;
   answers: {
     locale: string;
+    /** Asked with answers=1: each prompt's answers beside the list. */
+    withAnswers: boolean;
     bytes: number;
     gzipBytes: number;
     etag: boolean;
@@ -142,8 +145,13 @@ async function measureAnswers(): Promise<LibraryFigures['answers']> {
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : 0;
     const answers: LibraryFigures['answers'] = [];
-    for (const locale of ['en', 'ru']) {
-      const url = `http://127.0.0.1:${port}/questionsList?locale=${locale}`;
+    for (const [locale, withAnswers] of [
+      ['en', false],
+      ['ru', false],
+      ['en', true],
+      ['ru', true],
+    ] as const) {
+      const url = `http://127.0.0.1:${port}/questionsList?locale=${locale}${withAnswers ? '&answers=1' : ''}`;
       const plain = await fetchRaw(url, {});
       const packed = await fetchRaw(url, { 'accept-encoding': 'gzip' });
       const again = await fetchRaw(url, {
@@ -152,6 +160,7 @@ async function measureAnswers(): Promise<LibraryFigures['answers']> {
       });
       answers.push({
         locale,
+        withAnswers,
         bytes: plain.bytes,
         gzipBytes: packed.bytes,
         etag: packed.etag !== undefined && packed.etag === plain.etag,
@@ -169,6 +178,10 @@ export async function measureLibrary(): Promise<LibraryFigures> {
   return { ...(await measureDraws()), ...(await measureMemory()), answers: await measureAnswers() };
 }
 
+// The English list with answers is held to 60 KB; the Russian one's longer words have no goal.
+const goalOf = ({ locale, withAnswers }: LibraryFigures['answers'][number]) =>
+  !withAnswers ? 'goal: gzip < 40 KB' : locale === 'en' ? 'goal: gzip ≤ 60 KB' : 'no goal';
+
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 export function describeLibraryFigures(figures: LibraryFigures): string[] {
@@ -177,7 +190,7 @@ export function describeLibraryFigures(figures: LibraryFigures): string[] {
     `Played memory of ${figures.memoryPrompts.toLocaleString('en')} prompts as stored: ${kb(figures.memoryBytes)} (goal: < 100 KB)`,
     ...figures.answers.map(
       (answer) =>
-        `GET /questionsList?locale=${answer.locale} (all categories): ${kb(answer.gzipBytes)} gzip, ${kb(answer.bytes)} plain (goal: gzip < 40 KB); ETag ${answer.etag ? 'yes' : 'NO'}, 304 on If-None-Match ${answer.notModified ? 'yes' : 'NO'}`,
+        `GET /questionsList?locale=${answer.locale}${answer.withAnswers ? '&answers=1' : ''} (all categories): ${kb(answer.gzipBytes)} gzip, ${kb(answer.bytes)} plain (${goalOf(answer)}); ETag ${answer.etag ? 'yes' : 'NO'}, 304 on If-None-Match ${answer.notModified ? 'yes' : 'NO'}`,
     ),
   ];
 }

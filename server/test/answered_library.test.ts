@@ -5,12 +5,14 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { databaseFileName } from '../src/question_db';
 import { readLibraryFiles } from '../src/questions/library_files';
+import { servedAnswers } from '../src/questions/question_answers';
 import { englishQuestions } from '../../content/builtin_questions';
 import {
   answeredLibrary,
   getQuestions,
   noLibrary,
   startServer,
+  stored,
   tempDir,
   type RunningServer,
 } from './helpers';
@@ -80,7 +82,7 @@ describe('a library whose prompts list answers', () => {
       const prompts = promptsOf(locale, chosen).filter((prompt) => !kids || prompt.kids);
       expect(await getJson(server, `/questionsList?locale=${locale}&answers=1${query}`)).toEqual({
         questionList: prompts.map((prompt) => prompt.text),
-        answers: prompts.map((prompt) => prompt.answers),
+        answers: prompts.map((prompt) => prompt.answers.slice(0, servedAnswers)),
       });
     },
   );
@@ -92,7 +94,7 @@ describe('a library whose prompts list answers', () => {
       await getJson(server, '/questionsList?locale=en&answers=1&categories=food,rivers'),
     ).toEqual({
       questionList: prompts.map((prompt) => prompt.text),
-      answers: prompts.map((prompt) => prompt.answers),
+      answers: prompts.map((prompt) => prompt.answers.slice(0, servedAnswers)),
       goneCategories: ['rivers'],
     });
   });
@@ -152,11 +154,13 @@ describe('a library whose prompts list answers', () => {
   it('keeps the answers in its database when the data files go', async () => {
     const dataDir = await tempDir();
     await (await answeredServer(dataDir)).close();
+    // All of them are kept; the list carries the first few.
+    expect(stored(dataDir).ru).toEqual(readLibraryFiles(answeredLibrary, 'ru')?.categories);
     const server = await startServer({ dataDir, libraryDir: noLibrary });
     const prompts = promptsOf('ru');
     expect(await getJson(server, '/questionsList?locale=ru&answers=1')).toEqual({
       questionList: prompts.map((prompt) => prompt.text),
-      answers: prompts.map((prompt) => prompt.answers),
+      answers: prompts.map((prompt) => prompt.answers.slice(0, servedAnswers)),
     });
     expect(await getQuestions(server, 'ru')).toEqual(prompts.map((prompt) => prompt.text));
   });
@@ -174,7 +178,7 @@ describe('a library whose prompts list answers', () => {
     const prompts = promptsOf('en');
     expect(await getJson(server, '/questionsList?locale=en&answers=1')).toEqual({
       questionList: prompts.map((prompt) => prompt.text),
-      answers: prompts.map((prompt) => prompt.answers),
+      answers: prompts.map((prompt) => prompt.answers.slice(0, servedAnswers)),
     });
   });
 });

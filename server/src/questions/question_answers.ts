@@ -43,6 +43,12 @@ const answersStart = Buffer.from('],"answers":[');
 const listEnd = Buffer.from(']}');
 const comma = Buffer.from(',');
 
+/**
+ * The answers of a prompt the list with answers carries: its first ones, which the writers list
+ * as the most common. The app shows three of them; all of a language's would be some 95 KB gzip.
+ */
+export const servedAnswers = 8;
+
 // Answers smaller than this are sent as they are: gzip would save next to nothing.
 const compressFrom = 1024;
 const keptChoices = 64;
@@ -63,7 +69,9 @@ export class LanguageAnswers {
       this.byId.set(category.id, {
         index,
         texts: membersOf(category.questions, kids, (question) => question.text),
-        answers: membersOf(category.questions, kids, (question) => question.answers ?? []),
+        answers: membersOf(category.questions, kids, (question) =>
+          (question.answers ?? []).slice(0, servedAnswers),
+        ),
         kidsCount: kids.length,
       });
     });
