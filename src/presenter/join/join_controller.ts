@@ -1,15 +1,10 @@
-import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { textLimits, type TextKind } from '../../../common/limits';
 import { characterCount, textProblem, type TextProblem } from '../../../common/text_rules';
-import {
-  GUEST_QUESTION_LIMIT,
-  roomCode,
-  type GuestPass,
-  type GuestQuestion,
-} from '../../data/models/room_model';
+import { GUEST_QUESTION_LIMIT, roomCode, type GuestQuestion } from '../../data/models/room_model';
+import { GuestSession } from '../../data/rooms/guest_session';
 import { Rooms } from '../../data/rooms/rooms';
-import { RoomError, type RoomService } from '../../data/services/room_service/room_service';
-import type { GuestPassSlot } from '../../data/stores/room_memory';
+import { RoomError } from '../../data/services/room_service/room_service';
 import { replacePath } from '../../platform/page_path';
 import { services } from '../registry';
 
@@ -30,8 +25,6 @@ export interface JoinDeps {
   /** How often a seated guest asks whether the room is still open. */
   pollMs?: number;
 }
-
-const POLL_MS = 5_000;
 
 // Runs of spaces go as one, and what the server would refuse is never sent.
 const questionSent = (input: string) => input.replace(/\s+/g, ' ').trim();
@@ -66,19 +59,19 @@ export class JoinController {
   nameDraft = '';
   questionDraft = '';
   name = '';
-  questions: readonly GuestQuestion[] = [];
   private code: string | null;
-  private seat: GuestPass | null = null;
-  private readonly rooms: Rooms;
+  private readonly session: GuestSession;
   private readonly showPath: (path: string) => void;
-  private readonly pollMs: number;
-  private pollTimer: ReturnType<typeof setInterval> | undefined;
-  private disposed = false;
 
   constructor(code: string | null, deps: Partial<JoinDeps> = {}) {
-    this.rooms = services.get(Rooms);
+    const rooms = services.get(Rooms);
+    this.session = new GuestSession({
+      service: () => rooms.roomService(),
+      guestPass: () => rooms.guestPass(),
+      pollMs: deps.pollMs,
+      onClosed: () => this.set({ step: 'closed' }),
+    });
     this.showPath = deps.showPath ?? replacePath;
-    this.pollMs = deps.pollMs ?? POLL_MS;
     // A code of the wrong shape in a link is a room that does not exist.
     this.code = code === null ? null : roomCode(code);
     this.step = code === null ? 'code' : this.code === null ? 'gone' : 'checking';
@@ -90,7 +83,6 @@ export class JoinController {
       nameDraft: observable,
       questionDraft: observable,
       name: observable,
-      questions: observableRef,
       canAddQuestion: computed,
       canJoin: computed,
       nameCheck: computed,
@@ -105,6 +97,11 @@ export class JoinController {
 
   get roomCode(): string | null {
     return this.code;
+  }
+
+  /** The guest's questions on the server. */
+  get questions(): readonly GuestQuestion[] {
+    return this.session.questions;
   }
 
   get canJoin(): boolean {
@@ -144,13 +141,12 @@ export class JoinController {
 
   /** Takes up the seat this device kept for the room, or asks whether the room is open. */
   async init(): Promise<void> {
-    const slot = await this.slot();
-    const kept = slot?.value ?? null;
     if (this.step === 'code') {
+      const kept = await this.session.keptSeat();
       if (kept) this.set({ codeDraft: kept.code });
       return;
     }
-    if (this.code !== null) await this.enter(this.code, kept);
+    if (this.code !== null) await this.enter(this.code);
   }
 
   /** The typed code: the room's name step, or a clear word that it is no code. */
@@ -162,7 +158,7 @@ export class JoinController {
     }
     this.code = code;
     this.set({ step: 'checking', notice: null });
-    await this.enter(code, (await this.slot())?.value ?? null);
+    await this.enter(code);
   }
 
   async retry(): Promise<void> {
@@ -171,7 +167,7 @@ export class JoinController {
       return;
     }
     this.set({ step: 'checking', notice: null });
-    await this.enter(this.code, (await this.slot())?.value ?? null);
+    await this.enter(this.code);
   }
 
   async submitName(): Promise<void> {
@@ -180,14 +176,8 @@ export class JoinController {
     const name = this.nameDraft.trim();
     this.set({ busy: true, notice: null });
     try {
-      const service = await this.service();
-      const seat = await service.join(code, name);
-      const pass: GuestPass = { code, name, ...seat };
-      await (await this.slot())?.set(pass).catch((error: unknown) => {
-        // The guest is in all the same; only a reload would lose the seat.
-        console.error('The seat was not kept on the device:', error);
-      });
-      this.seated(pass, []);
+      await this.session.join(code, name);
+      this.seated();
     } catch (error) {
       this.failed(error, { nameTaken: 'nameTaken', full: 'full' });
     } finally {
@@ -196,17 +186,13 @@ export class JoinController {
   }
 
   async addQuestion(): Promise<void> {
-    const pass = await this.pass();
     const text = questionText(this.questionDraft);
-    if (!pass || text === null || !this.canAddQuestion) return;
+    if (!this.session.seat || text === null || !this.canAddQuestion) return;
     const typed = this.questionDraft;
     this.set({ busy: true, notice: null });
     try {
-      const id = await (await this.service()).addQuestion(pass.code, pass.guestToken, text);
-      this.set({
-        questions: [...this.questions, { id, text }],
-        questionDraft: this.questionDraft === typed ? '' : this.questionDraft,
-      });
+      await this.session.addQuestion(text);
+      if (this.questionDraft === typed) this.set({ questionDraft: '' });
     } catch (error) {
       this.failed(error, { limit: 'limit' }, 'notSent');
     } finally {
@@ -215,12 +201,10 @@ export class JoinController {
   }
 
   async deleteQuestion(id: string): Promise<void> {
-    const pass = await this.pass();
-    if (!pass) return;
+    if (!this.session.seat) return;
     this.set({ busy: true, notice: null });
     try {
-      await (await this.service()).deleteQuestion(pass.code, pass.guestToken, id);
-      this.set({ questions: this.questions.filter((question) => question.id !== id) });
+      await this.session.deleteQuestion(id);
     } catch (error) {
       this.failed(error, {}, 'notSent');
     } finally {
@@ -229,58 +213,34 @@ export class JoinController {
   }
 
   dispose(): void {
-    this.disposed = true;
-    clearInterval(this.pollTimer);
+    this.session.dispose();
     this.showPath('/');
   }
 
-  private async enter(code: string, kept: GuestPass | null): Promise<void> {
+  private async enter(code: string): Promise<void> {
     try {
-      const service = await this.service();
-      if (kept && kept.code === code) {
-        const view = await service.guestView(code, kept.guestToken);
-        this.seated(kept, view.questions);
-        return;
+      const entry = await this.session.enter(code);
+      if (entry === 'seated') {
+        this.seated();
+      } else {
+        this.set({ step: entry === 'open' ? 'name' : entry });
+        if (entry === 'open') this.showPath(`/join/${code}`);
       }
-      const open = await service.isOpen(code);
-      this.set({ step: open ? 'name' : 'gone' });
-      if (open) this.showPath(`/join/${code}`);
     } catch (error) {
-      if (error instanceof RoomError && error.problem === 'closed' && kept?.code === code) {
-        await this.leave('closed');
-        return;
-      }
       this.failed(error, {});
     }
   }
 
-  private seated(pass: GuestPass, questions: readonly GuestQuestion[]): void {
-    this.seat = pass;
-    this.set({ step: 'questions', name: pass.name, questions, notice: null });
-    this.showPath(`/join/${pass.code}`);
-    clearInterval(this.pollTimer);
-    if (!this.disposed) this.pollTimer = setInterval(() => void this.poll(), this.pollMs);
-  }
-
-  // A seated guest learns of the room's closing without doing anything.
-  private async poll(): Promise<void> {
-    const pass = await this.pass();
-    if (!pass || this.step !== 'questions' || this.busy) return;
-    try {
-      const view = await (await this.service()).guestView(pass.code, pass.guestToken);
-      if (!this.busy) this.set({ questions: view.questions });
-    } catch (error) {
-      if (error instanceof RoomError && error.problem === 'closed') await this.leave('closed');
-      // Anything else passes: the next poll asks again.
-    }
+  private seated(): void {
+    const seat = this.session.seat;
+    if (!seat) return;
+    this.set({ step: 'questions', name: seat.name, notice: null });
+    this.showPath(`/join/${seat.code}`);
   }
 
   private async leave(step: 'closed' | 'gone'): Promise<void> {
-    clearInterval(this.pollTimer);
-    this.seat = null;
-    // Forgotten before the page says so, so that a reload from the closed page finds no seat.
-    await (await this.slot())?.set(null).catch(() => undefined);
-    this.set({ step, questions: [] });
+    await this.session.leave();
+    this.set({ step });
   }
 
   private failed(
@@ -301,30 +261,9 @@ export class JoinController {
     }
   }
 
-  // Kept in memory as well: a device that cannot store it keeps the guest in until a reload.
-  private async pass(): Promise<GuestPass | null> {
-    return this.seat;
-  }
-
-  private async slot(): Promise<GuestPassSlot | null> {
-    try {
-      return await this.rooms.guestPass();
-    } catch (error) {
-      console.error('The seat kept on the device could not be read:', error);
-      return null;
-    }
-  }
-
-  private service(): Promise<RoomService> {
-    return this.rooms.roomService();
-  }
-
   private set(
     values: Partial<
-      Pick<
-        JoinController,
-        'step' | 'notice' | 'busy' | 'codeDraft' | 'questionDraft' | 'name' | 'questions'
-      >
+      Pick<JoinController, 'step' | 'notice' | 'busy' | 'codeDraft' | 'questionDraft' | 'name'>
     >,
   ): void {
     runInAction(() => Object.assign(this, values));
