@@ -118,11 +118,10 @@ function playerFrom(value: unknown): PlayerModel | null {
   );
 }
 
-function holderFrom(value: unknown): RoundHolder | null | undefined {
-  if (value === null || value === undefined) return null;
-  if (typeof value !== 'object') return undefined;
+function holderFrom(value: unknown): RoundHolder | null {
+  if (typeof value !== 'object' || value === null) return null;
   const { round, playerId, teamId } = value as Record<string, unknown>;
-  if (typeof round !== 'string' || !(playerId === null || isCount(playerId))) return undefined;
+  if (typeof round !== 'string' || !(playerId === null || isCount(playerId))) return null;
   return Object.freeze(isCount(teamId) ? { round, playerId, teamId } : { round, playerId });
 }
 
@@ -177,24 +176,23 @@ function teamsFrom(record: Record<string, unknown>) {
 }
 
 /**
- * The state a stored record holds, or null when it is not one this build wrote: such a record
- * is kept as it is rather than overwritten.
+ * The state a stored record holds, read field by field: a damaged field takes its default. Only
+ * a list of players this build cannot read makes it null, as dropping a player would lose them:
+ * such a record is kept as it is rather than overwritten.
  */
 export function playersFromRecord(value: unknown): PlayersState | null {
   if (typeof value !== 'object' || value === null) return null;
   const record = value as Record<string, unknown>;
-  if (!Array.isArray(record.players) || !isCount(record.lives) || !isCount(record.nextPlayerId)) {
-    return null;
-  }
+  if (!Array.isArray(record.players)) return null;
   const players = record.players.map(playerFrom);
   if (players.some((p) => p === null)) return null;
-  const holder = holderFrom(record.holder);
-  if (holder === undefined) return null;
+  const kept = Object.freeze(players as PlayerModel[]);
+  const highest = Math.max(0, ...kept.map((p) => p.id));
   return Object.freeze({
-    players: Object.freeze(players as PlayerModel[]),
-    lives: record.lives,
-    nextPlayerId: record.nextPlayerId,
-    holder,
+    players: kept,
+    lives: isCount(record.lives) ? record.lives : 0,
+    nextPlayerId: isCount(record.nextPlayerId) ? record.nextPlayerId : highest + 1,
+    holder: holderFrom(record.holder) ?? null,
     log: logFrom(record.log),
     game: isCount(record.game) ? record.game : 0,
     forfeit: forfeitFrom(record.forfeit),

@@ -144,6 +144,33 @@ describe('PlayersImpl', () => {
     expect(await stored()).toEqual([record]);
   });
 
+  it.each([
+    ['lives of the wrong type', { lives: 'two' }, { lives: 0, nextPlayerId: 3 }],
+    ['a missing next id', { nextPlayerId: undefined }, { lives: 2, nextPlayerId: 3 }],
+    ['a damaged holder', { holder: { round: 5 } }, { lives: 2, nextPlayerId: 3, holder: null }],
+  ])('reads a record with %s field by field, keeping the players', async (_, damage, reads) => {
+    const table = await openPlayersTable(dbName);
+    const record = {
+      id: 0,
+      players: [
+        { id: 1, name: 'Ann', booms: 2, livesLost: 1 },
+        { id: 2, name: 'Bob', booms: 0, livesLost: 0 },
+      ],
+      lives: 2,
+      nextPlayerId: 3,
+      holder: { round: 'r1', playerId: 2 },
+      ...damage,
+    };
+    await table.put(record as unknown as PlayersRecord);
+    const players = await started();
+    expect(names(players)).toEqual(['Ann', 'Bob']);
+    expect(players.state).toMatchObject(reads);
+    expect(players.state.players[0]).toMatchObject({ booms: 2, livesLost: 1 });
+    // A new player takes a fresh id, not one of theirs.
+    await players.update((s) => addPlayer(s, 'Cy'));
+    expect(players.state.players.map((p) => p.id)).toEqual([1, 2, 3]);
+  });
+
   it('reads a record of the earlier build, without a log of booms, as one with nothing to undo', async () => {
     const table = await openPlayersTable(dbName);
     const earlier = {
