@@ -207,28 +207,26 @@ export interface StoredHostRoom {
   readonly guestPlayers: readonly { readonly guestId: string; readonly playerId: number }[];
 }
 
-const strings = (value: unknown): value is string[] =>
-  Array.isArray(value) && value.every((entry) => typeof entry === 'string');
-
-/** The stored room, or null when the record holds none or one this build cannot read. */
+/**
+ * The stored room, read field by field: a damaged field takes its default (no public link, the
+ * stream from the start, nothing played, a damaged guest's seat left out). Null when the record
+ * holds none, or no code and secret this build can read: without them there is no room to take up.
+ */
 export function storedHostRoomFrom(value: unknown): StoredHostRoom | null {
   const f = fields(value);
   if (!f || !text(f.code) || !text(f.hostSecret)) return null;
-  if (!(f.publicUrl === null || typeof f.publicUrl === 'string')) return null;
-  if (!(f.version === null || count(f.version)) || !strings(f.played)) return null;
-  const guestPlayers = listOf(f.guestPlayers, (entry) => {
+  const guestPlayers = (Array.isArray(f.guestPlayers) ? f.guestPlayers : []).flatMap((entry) => {
     const g = fields(entry);
     return g && text(g.guestId) && count(g.playerId)
-      ? { guestId: g.guestId, playerId: g.playerId }
-      : null;
+      ? [{ guestId: g.guestId, playerId: g.playerId }]
+      : [];
   });
-  if (!guestPlayers) return null;
   return {
     code: f.code,
     hostSecret: f.hostSecret,
-    publicUrl: f.publicUrl,
-    version: f.version,
-    played: [...f.played],
+    publicUrl: typeof f.publicUrl === 'string' ? f.publicUrl : null,
+    version: count(f.version) ? f.version : null,
+    played: Array.isArray(f.played) ? f.played.filter((id) => typeof id === 'string') : [],
     guestPlayers,
   };
 }
