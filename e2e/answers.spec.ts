@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { expectNoAxeViolations } from './axe';
 import { textsOf } from './texts';
 import { box } from './settled';
 
@@ -98,6 +99,7 @@ for (const language of ['en', 'ru']) {
       ];
       expect(answers.y).toBeGreaterThanOrEqual(boom.y + boom.height / 2);
       expect(answers.y + answers.height).toBeLessThanOrEqual(next.y);
+      await expectNoAxeViolations(page, `the explosion with answers in ${language}`);
     });
 
     test('leave the explosion screen and the list as they are when not chosen', async ({
