@@ -516,3 +516,37 @@ describe('party modes of the fuse', () => {
     expect(players.fuse.rates).toEqual([]);
   });
 });
+
+describe('GameController answers after the boom', () => {
+  const answers = ['cow', 'pig', 'sheep', 'goat', 'horse'];
+
+  it.each([
+    { chosen: false, shown: [], bounds: [10] },
+    { chosen: true, shown: ['horse', 'cow', 'goat'], bounds: [5, 4, 3, 10] },
+  ])('chosen $chosen: shows $shown, the random source asked for $bounds', async (c) => {
+    const { controller, repository, random, seconds } = await setup({
+      draws: c.chosen ? [4, 0, 2, 0] : [0],
+      choices: { answersAfterBoom: c.chosen },
+    });
+    repository.answersOf = { 'Question 1': answers };
+    await controller.init();
+    await seconds(11);
+    expect(controller.isExploded).toBe(true);
+    expect(controller.possibleAnswers).toEqual(c.shown);
+    expect(random.bounds).toEqual(c.bounds);
+  });
+
+  it('shows none for a question without answers, and the fair skip brings the new one’s', async () => {
+    const { controller, repository, seconds } = await setup({
+      draws: [0],
+      choices: { answersAfterBoom: true, skipKeepsFuse: true },
+    });
+    repository.answersOf = { 'Question 2': ['owl', 'robin'] };
+    await controller.init();
+    await seconds(1);
+    expect(controller.possibleAnswers).toEqual([]);
+    await controller.anotherQuestion();
+    expect(controller.question).toBe('Question 2');
+    expect([...controller.possibleAnswers].sort()).toEqual(['owl', 'robin']);
+  });
+});
