@@ -19,11 +19,11 @@ import type { GuestQuestionSource } from './rooms/guest_questions';
 import { Repository, type PlayedSummary, type Task } from './repository';
 import type { Choices } from './stores/choices';
 import type { RestClient } from './services/rest_client/rest_client';
-import type { LocalServiceImpl } from './services/question_service/local_service_impl';
-import type {
-  EventLog,
-  NetworkServiceImpl,
-} from './services/question_service/network_service_impl';
+import type { EventLog } from './services/question_service/network_service_impl';
+import { loadOnce } from '../platform/load_once';
+
+// Loaded with the first token upload, which waits for the home page to be drawn.
+const tokenModel = loadOnce(() => import('./models/token_model'));
 
 export interface RepositoryDeps {
   analytics: EventLog;
@@ -119,8 +119,6 @@ export class RepositoryImpl extends Repository {
   private readonly random: Random;
   private readonly deviceInfo: DeviceInfo;
   private readonly analytics: EventLog;
-  private _networkQuestion: NetworkServiceImpl | null = null;
-  private _localQuestion: LocalServiceImpl | null = null;
   private readonly questionPool: PoolEntry[] = [];
   private readonly deckChoices: RepositoryDeps['deckChoices'] | null;
   private readonly ownQuestions: Pick<OwnQuestions, 'list'> | null;
@@ -214,8 +212,7 @@ export class RepositoryImpl extends Repository {
 
   async saveToken(token: string): Promise<void> {
     const device = await this.deviceInfo.details();
-    // Loaded once the device details are known, which waits for the home page to be drawn.
-    const { TokenModel } = await import('./models/token_model');
+    const { TokenModel } = await tokenModel();
     const record = new TokenModel(
       device.id,
       token,
@@ -329,20 +326,13 @@ export class RepositoryImpl extends Repository {
 
   // The server source and the built-in lists load when a round first needs them, not with the
   // home page.
-  private async networkQuestion(): Promise<NetworkServiceImpl> {
-    if (!this._networkQuestion) {
-      const { NetworkServiceImpl } =
-        await import('./services/question_service/network_service_impl');
-      this._networkQuestion ??= new NetworkServiceImpl(this.restClient, this.analytics);
-    }
-    return this._networkQuestion;
-  }
+  private readonly networkQuestion = loadOnce(async () => {
+    const { NetworkServiceImpl } = await import('./services/question_service/network_service_impl');
+    return new NetworkServiceImpl(this.restClient, this.analytics);
+  });
 
-  private async localQuestion(): Promise<LocalServiceImpl> {
-    if (!this._localQuestion) {
-      const { LocalServiceImpl } = await import('./services/question_service/local_service_impl');
-      this._localQuestion ??= new LocalServiceImpl();
-    }
-    return this._localQuestion;
-  }
+  private readonly localQuestion = loadOnce(async () => {
+    const { LocalServiceImpl } = await import('./services/question_service/local_service_impl');
+    return new LocalServiceImpl();
+  });
 }

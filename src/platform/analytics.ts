@@ -1,3 +1,5 @@
+import { loadOnce } from './load_once';
+
 export type EventParams = Readonly<Record<string, string>>;
 
 /** Usage events. Every call resolves once the event has been handed to the service. */
@@ -9,9 +11,8 @@ export abstract class Analytics {
 
 // Loaded with the first event, and only by builds with a Firebase project.
 // A Capacitor plugin answers every property, `then` included: a promise resolves to its module.
-const plugin = async () => ({
-  sink: (await import('@capacitor-firebase/analytics')).FirebaseAnalytics,
-});
+const analyticsModule = loadOnce(() => import('@capacitor-firebase/analytics'));
+const plugin = async () => ({ sink: (await analyticsModule()).FirebaseAnalytics });
 
 /** Firebase Analytics of the default Firebase app, through the Capacitor plugin. */
 export class FirebaseAnalyticsSink extends Analytics {

@@ -1,4 +1,5 @@
 import { runtimeKind } from './runtime';
+import { capacitorApp } from './capacitor_app';
 
 export type LinkListener = (url: string) => void;
 
@@ -23,7 +24,7 @@ export class AndroidAppLinks extends AppLinks {
   listen(listener: LinkListener): () => void {
     let stopped = false;
     let remove: (() => void) | undefined;
-    void import('@capacitor/app').then(async ({ App }) => {
+    void capacitorApp().then(async ({ App }) => {
       const handle = await App.addListener('appUrlOpen', ({ url }) => listener(url));
       if (stopped) {
         void handle.remove();

@@ -1,3 +1,5 @@
+import { loadOnce } from './load_once';
+
 /** Why the camera cannot be had: the player (or the system) said no, or there is none to use. */
 export type CameraRefusal = 'denied' | 'unavailable';
 
@@ -44,12 +46,9 @@ export abstract class Camera {
  * Calls on a recording run in order once the code is there, so a cancel before it is honoured.
  */
 export class LazyWebCamera extends Camera {
-  private loaded: Promise<Camera> | null = null;
-
-  private camera(): Promise<Camera> {
-    this.loaded ??= import('./web_camera').then(({ WebCamera }) => new WebCamera());
-    return this.loaded;
-  }
+  private readonly camera = loadOnce(() =>
+    import('./web_camera').then(({ WebCamera }): Camera => new WebCamera()),
+  );
 
   async requestAccess(withSound: boolean): Promise<CameraAccess> {
     try {

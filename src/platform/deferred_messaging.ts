@@ -8,6 +8,7 @@ import {
   type TokenListener,
 } from './messaging';
 import { runtimeKind } from './runtime';
+import { loadOnce } from './load_once';
 
 /** Loads the real messaging with its first call, so that the home page does without it. */
 class DeferredMessaging extends Messaging {
@@ -39,15 +40,13 @@ class DeferredMessaging extends Messaging {
   }
 }
 
+const messagingCode = loadOnce(() => import('./firebase_messaging'));
+
 export function createMessaging(): Messaging {
   if (runtimeKind() === 'android') {
-    return new DeferredMessaging(
-      async () => new (await import('./firebase_messaging')).AndroidMessaging(),
-    );
+    return new DeferredMessaging(async () => new (await messagingCode()).AndroidMessaging());
   }
   const { firebase, webPushKey } = appConfig();
   if (!firebase || !webPushKey) return new NoMessaging();
-  return new DeferredMessaging(
-    async () => new (await import('./firebase_messaging')).WebMessaging(webPushKey),
-  );
+  return new DeferredMessaging(async () => new (await messagingCode()).WebMessaging(webPushKey));
 }

@@ -1,4 +1,5 @@
 import { afterFirstPage } from './first_page';
+import { loadOnce } from './load_once';
 
 export interface DeviceDetails {
   /** Stable per app install on Android; a stored random id on the web. */
@@ -14,11 +15,13 @@ export interface DeviceInfo {
   utcOffsetMinutes(): number;
 }
 
+const devicePlugin = loadOnce(() => import('@capacitor/device'));
+
 export class CapacitorDeviceInfo implements DeviceInfo {
   async details(): Promise<DeviceDetails> {
     // The plugin loads with the first token upload, once the home page is on screen.
     await afterFirstPage();
-    const { Device } = await import('@capacitor/device');
+    const { Device } = await devicePlugin();
     const [{ identifier }, info] = await Promise.all([Device.getId(), Device.getInfo()]);
     return { id: identifier, manufacturer: info.manufacturer, model: info.model };
   }

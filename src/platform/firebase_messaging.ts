@@ -8,11 +8,13 @@ import {
 } from './messaging';
 import { PushTokenMemory } from './push_token_memory';
 import { unawaited } from './unawaited';
+import { loadOnce } from './load_once';
 
 // Loaded on demand so that builds without push messaging never download the SDK. A Capacitor
 // plugin answers every property, `then` included, so a promise must resolve to its module, never
 // to the plugin itself (on the web that `then` throws "not implemented").
-const loadModule = () => import('@capacitor-firebase/messaging');
+const loadModule = loadOnce(() => import('@capacitor-firebase/messaging'));
+const firebaseApp = loadOnce(() => import('firebase/app'));
 const loadPlugin = async (): Promise<{ plugin: FirebaseMessagingPlugin }> => ({
   plugin: (await loadModule()).FirebaseMessaging,
 });
@@ -106,7 +108,7 @@ export class WebMessaging extends Messaging {
       if (!('serviceWorker' in navigator) || typeof Notification === 'undefined') return false;
       // The plugin's web side needs the default Firebase app, which start-up may have failed
       // to create.
-      const { getApps } = await import('firebase/app');
+      const { getApps } = await firebaseApp();
       if (getApps().length === 0) return false;
       return (await (await loadPlugin()).plugin.isSupported()).isSupported;
     })();

@@ -20,6 +20,7 @@ export {
   type HttpRequestOptions,
   type HttpResponse,
 } from './http_common';
+import { loadOnce } from './load_once';
 
 // The app's one way to the network, over the platform's own fetch (see http_exchange.ts); the
 // texts of the first page take the same contract's smallest form (see http_early.ts).
@@ -42,6 +43,8 @@ export interface HttpStreamOptions {
 }
 
 export const DEFAULT_TIMEOUT_MS = 5_000;
+
+const exchangeCode = loadOnce(() => import('./http_exchange'));
 
 // A body without a content type is JSON: this client only ever sends JSON.
 const contentTypeDefault: HttpInterceptor = {
@@ -127,7 +130,7 @@ export class HttpClient {
       // The exchange's code loads with the first call, and calls wait until the home page is on
       // screen, so that a token upload started during start-up does not slow the first render.
       if (this.waitForFirstPage) await afterFirstPage();
-      const code = await import('./http_exchange');
+      const code = await exchangeCode();
       info.url = code.resolveUrl(this.baseUrl, path, options.query);
       return await run(code, info);
     } catch (thrown) {

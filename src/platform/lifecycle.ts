@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import { runtimeKind } from './runtime';
 import { unawaited } from './unawaited';
+import { capacitorApp } from './capacitor_app';
 
 /**
  * The app's lifecycle states, from the most to the least present:
@@ -119,7 +120,7 @@ export class AndroidAppLifecycle extends WebAppLifecycle {
     super();
     // The plugin loads on Android only, not with the browser's home page.
     unawaited(
-      import('@capacitor/app').then(({ App }) =>
+      capacitorApp().then(({ App }) =>
         App.addListener('appStateChange', ({ isActive }) => {
           this.move(isActive ? 'resumed' : 'paused');
         }),

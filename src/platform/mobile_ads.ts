@@ -1,14 +1,17 @@
 import { runtimeKind } from './runtime';
+import { loadOnce } from './load_once';
 
 /** The mobile ads SDK. */
 export abstract class MobileAds {
   abstract initialize(): Promise<void>;
 }
 
+// Only the Android app has an ad provider: the browser never loads the plugin.
+const adMob = loadOnce(() => import('@capacitor-community/admob'));
+
 export class AdMobAds extends MobileAds {
   async initialize(): Promise<void> {
-    // Only the Android app has an ad provider: the browser never loads the plugin.
-    const { AdMob } = await import('@capacitor-community/admob');
+    const { AdMob } = await adMob();
     await AdMob.initialize();
   }
 }

@@ -1,4 +1,5 @@
 import { runtimeKind } from './runtime';
+import { loadOnce } from './load_once';
 
 /** Where a saved clip went: the share sheet, the downloads, or nowhere (the sheet was closed). */
 export type SaveOutcome = 'shared' | 'downloaded' | 'cancelled';
@@ -49,11 +50,12 @@ function base64Of(blob: Blob): Promise<string> {
  * The WebView has neither a share sheet for files nor downloads: the clip is written to the
  * app's own cache, offered to the system's share sheet, and deleted from the cache after.
  */
+const androidSharing = loadOnce(() =>
+  Promise.all([import('@capacitor/filesystem'), import('@capacitor/share')]),
+);
+
 async function shareOnAndroid(blob: Blob, name: string): Promise<SaveOutcome> {
-  const [{ Filesystem, Directory }, { Share }] = await Promise.all([
-    import('@capacitor/filesystem'),
-    import('@capacitor/share'),
-  ]);
+  const [{ Filesystem, Directory }, { Share }] = await androidSharing();
   const written = await Filesystem.writeFile({
     path: name,
     data: await base64Of(blob),

@@ -1,6 +1,7 @@
 import { afterFirstPage } from './first_page';
 import { runtimeKind } from './runtime';
 import { unawaited } from './unawaited';
+import { loadOnce } from './load_once';
 
 /**
  * Registers the service worker that keeps the game playable offline. A new version found
@@ -15,10 +16,12 @@ export function registerServiceWorker(): void {
   unawaited(register(), 'The game cannot be made available offline');
 }
 
+const workboxWindow = loadOnce(() => import('workbox-window'));
+
 async function register(): Promise<void> {
   // Loaded after the first screen, which does not need it.
   await afterFirstPage();
-  const { Workbox } = await import('workbox-window');
+  const { Workbox } = await workboxWindow();
   const base = import.meta.env.BASE_URL;
   const workbox = new Workbox(`${base}sw.js`, { scope: base });
   workbox.addEventListener('waiting', (event) => {

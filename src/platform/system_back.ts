@@ -1,5 +1,6 @@
 import { runtimeKind } from './runtime';
 import { unawaited } from './unawaited';
+import { capacitorApp } from './capacitor_app';
 
 /** The platform's own back action (browser history, Android back button). */
 export interface SystemBack {
@@ -114,7 +115,7 @@ export class AndroidSystemBack implements SystemBack {
 
   listen(onBack: (depth?: number) => boolean): () => void {
     // The plugin loads on Android only, not with the browser's home page.
-    const handle = import('@capacitor/app').then(({ App }) =>
+    const handle = capacitorApp().then(({ App }) =>
       App.addListener('backButton', () => {
         if (!onBack()) void App.minimizeApp();
       }),

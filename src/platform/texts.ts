@@ -2,6 +2,7 @@
 // before the rest of the app's code has loaded.
 import { earlyGetText } from './http_early';
 import { runtimeKind } from './runtime';
+import { loadOnce } from './load_once';
 
 export type SupportedLocale = 'en' | 'ru';
 
@@ -21,10 +22,12 @@ export function localeForDevice(deviceLocale: string): SupportedLocale {
   return SUPPORTED_LOCALES.find((locale) => locale === language) ?? FALLBACK_LOCALE;
 }
 
+const devicePlugin = loadOnce(() => import('@capacitor/device'));
+
 /** The device's language: the browser's first language, or Android's language code. */
 export async function deviceLanguage(): Promise<string> {
   if (runtimeKind() === 'android') {
-    const { Device } = await import('@capacitor/device');
+    const { Device } = await devicePlugin();
     return (await Device.getLanguageCode()).value;
   }
   return navigator.language ?? '';

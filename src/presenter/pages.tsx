@@ -1,50 +1,34 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { storesRead } from './stores_read';
 import type { GameScreenProps } from './game/game_screen_state';
 
 // Every page is built here, so that no page reaches into another page's folder, and each loads
 // with its own code when first opened, not with the home page. It opens once the stores that
 // start-up reads after the home page are read too (they are, long before a tap, as a rule).
-function opened<M>(code: Promise<M>): Promise<M> {
-  return Promise.all([code, storesRead()]).then(([module]) => module);
+function page<P extends object>(load: () => Promise<ComponentType<P>>) {
+  return lazy(() =>
+    Promise.all([load(), storesRead()]).then(([component]) => ({ default: component })),
+  );
 }
 
-const GameScreen = lazy(() =>
-  opened(import('./game/game_screen')).then((module) => ({ default: module.GameScreen })),
-);
-const RuleScreen = lazy(() =>
-  opened(import('./rules/rules_screen')).then((module) => ({ default: module.RuleScreen })),
-);
-const SettingsPage = lazy(() =>
-  opened(import('./settings/settings_page')).then((module) => ({ default: module.SettingsPage })),
-);
-const PlayersPage = lazy(() =>
-  opened(import('./players/players_page')).then((module) => ({ default: module.PlayersPage })),
-);
-const ScoreboardScreen = lazy(() =>
-  opened(import('./scoreboard/scoreboard_screen')).then((module) => ({
-    default: module.ScoreboardScreen,
-  })),
+const GameScreen = page(() => import('./game/game_screen').then((m) => m.GameScreen));
+const RuleScreen = page(() => import('./rules/rules_screen').then((m) => m.RuleScreen));
+const SettingsPage = page(() => import('./settings/settings_page').then((m) => m.SettingsPage));
+const PlayersPage = page(() => import('./players/players_page').then((m) => m.PlayersPage));
+const ScoreboardScreen = page(() =>
+  import('./scoreboard/scoreboard_screen').then((m) => m.ScoreboardScreen),
 );
 // The own questions page and its link packing.
-const MyQuestionsScreen = lazy(() =>
-  opened(import('./my_questions/my_questions_screen')).then((module) => ({
-    default: module.MyQuestionsScreen,
-  })),
+const MyQuestionsScreen = page(() =>
+  import('./my_questions/my_questions_screen').then((m) => m.MyQuestionsScreen),
 );
 // The offer and its unpacking load only when a link brings a deck.
-const ImportDeckPage = lazy(() =>
-  opened(import('./import_deck/import_deck_page')).then((module) => ({
-    default: module.ImportDeckPage,
-  })),
+const ImportDeckPage = page(() =>
+  import('./import_deck/import_deck_page').then((m) => m.ImportDeckPage),
 );
 // The rooms' pages load only when a host invites or a guest joins.
-const InviteScreen = lazy(() =>
-  opened(import('./invite/invite_screen')).then((module) => ({ default: module.InviteScreen })),
-);
-const JoinScreen = lazy(() =>
-  opened(import('./join/join_screen')).then((module) => ({ default: module.JoinScreen })),
-);
+const InviteScreen = page(() => import('./invite/invite_screen').then((m) => m.InviteScreen));
+const JoinScreen = page(() => import('./join/join_screen').then((m) => m.JoinScreen));
 
 /** A page that may still be loading: its background until then. */
 function Loaded({ children }: { children: ReactNode }) {

@@ -5,6 +5,7 @@ import type { GuestPassSlot, HostRoomSlot } from '../stores/room_memory';
 import type { RoomService } from '../services/room_service/room_service';
 import type { GuestQuestionSource } from './guest_questions';
 import type { HostRoom } from './host_room';
+import { loadOnce } from '../../platform/load_once';
 
 export interface RoomsDeps {
   /** The question server's address, absolute and ending with "/". */
@@ -25,70 +26,47 @@ export interface RoomsDeps {
 export class Rooms {
   /** The host's room, once loaded. */
   host: HostRoom | null = null;
-  private service: Promise<RoomService> | null = null;
-  private hostLoad: Promise<HostRoom> | null = null;
-  private guestLoad: Promise<GuestPassSlot> | null = null;
-  private hostSlotLoad: Promise<HostRoomSlot> | null = null;
 
   constructor(private readonly deps: RoomsDeps) {
     makeObservable<Rooms, 'setHost'>(this, { host: observableRef, setHost: action });
   }
 
   /** The server's rooms client, loaded at its first use. */
-  roomService(): Promise<RoomService> {
-    this.service ??= (
-      this.deps.createService ??
-      (() =>
-        import('../services/room_service/room_client').then(
-          ({ RoomClient }) => new RoomClient({ baseUrl: this.deps.baseUrl }),
-        ))
-    )();
-    this.service.catch(() => {
-      this.service = null;
-    });
-    return this.service;
-  }
+  readonly roomService = loadOnce(
+    (): Promise<RoomService> =>
+      this.deps.createService?.() ??
+      import('../services/room_service/room_client').then(
+        ({ RoomClient }) => new RoomClient({ baseUrl: this.deps.baseUrl }),
+      ),
+  );
 
   /** The host's room keeper, loaded (and a kept room taken up) at its first use. */
-  hostRoom(): Promise<HostRoom> {
-    this.hostLoad ??= (async () => {
-      const slot = await this.hostSlot();
-      const { HostRoom } = await import('./host_room');
-      const room = new HostRoom({
-        service: () => this.roomService(),
-        slot,
-        players: this.deps.players,
-        deckChoices: this.deps.deckChoices,
-      });
-      await room.resume();
-      this.setHost(room);
-      return room;
-    })();
-    this.hostLoad.catch(() => {
-      this.hostLoad = null;
+  readonly hostRoom = loadOnce(async () => {
+    const slot = await this.hostSlot();
+    const { HostRoom } = await import('./host_room');
+    const room = new HostRoom({
+      service: () => this.roomService(),
+      slot,
+      players: this.deps.players,
+      deckChoices: this.deps.deckChoices,
     });
-    return this.hostLoad;
-  }
+    await room.resume();
+    this.setHost(room);
+    return room;
+  });
 
   /** Takes up a room kept on the device; loads nothing when there is none. */
   async resumeKeptRoom(): Promise<void> {
-    if (this.hostLoad) return;
     const slot = await this.hostSlot();
     if (slot.value !== null) await this.hostRoom();
   }
 
   /** The guest's seat kept on this device, read at its first use. */
-  guestPass(): Promise<GuestPassSlot> {
-    this.guestLoad ??= (async () => {
-      const slot = this.deps.guestSlot ?? (await import('../stores/room_memory')).guestPassSlot();
-      await slot.load();
-      return slot;
-    })();
-    this.guestLoad.catch(() => {
-      this.guestLoad = null;
-    });
-    return this.guestLoad;
-  }
+  readonly guestPass = loadOnce(async () => {
+    const slot = this.deps.guestSlot ?? (await import('../stores/room_memory')).guestPassSlot();
+    await slot.load();
+    return slot;
+  });
 
   /** The guests' questions for the rounds, while the host has a room. */
   guestQuestions(): GuestQuestionSource | null {
@@ -96,16 +74,13 @@ export class Rooms {
   }
 
   // The device's memory of the room, read once; unreadable, it holds no room.
-  private hostSlot(): Promise<HostRoomSlot> {
-    this.hostSlotLoad ??= (async () => {
-      const slot = this.deps.hostSlot ?? (await import('../stores/room_memory')).hostRoomSlot();
-      await slot.load().catch((error: unknown) => {
-        console.error('The kept room could not be read:', error);
-      });
-      return slot;
-    })();
-    return this.hostSlotLoad;
-  }
+  private readonly hostSlot = loadOnce(async () => {
+    const slot = this.deps.hostSlot ?? (await import('../stores/room_memory')).hostRoomSlot();
+    await slot.load().catch((error: unknown) => {
+      console.error('The kept room could not be read:', error);
+    });
+    return slot;
+  });
 
   private setHost(room: HostRoom): void {
     this.host = room;

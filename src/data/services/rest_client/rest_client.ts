@@ -1,6 +1,10 @@
 import type { HttpClient } from '../../../platform/http_client';
 import type { QuestionModel } from '../../models/question_model';
 import type { TokenModel } from '../../models/token_model';
+import { loadOnce } from '../../../platform/load_once';
+
+// The answer's model loads with the first list, not with the home page.
+const questionModel = loadOnce(() => import('../../models/question_model'));
 
 /**
  * The question server's two calls. Transport failures reject with HttpClientError, a questions
@@ -42,8 +46,7 @@ class RestClientImpl implements RestClient {
       query,
       expectObject: true,
     });
-    // The answer's model loads with the first list, not with the home page.
-    const { QuestionModel } = await import('../../models/question_model');
+    const { QuestionModel } = await questionModel();
     return QuestionModel.fromJson(response.data);
   }
 
