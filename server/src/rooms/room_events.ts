@@ -66,8 +66,6 @@ export class RoomStreams {
       void reply.header('retry-after', '30');
       throw httpError(429, 'Too many rooms followed from this address at once');
     }
-    this.count += 1;
-    this.byAddress.set(address, fromAddress + 1);
     let streams = this.byRoom.get(code);
     if (!streams) {
       streams = new Set();
@@ -93,6 +91,9 @@ export class RoomStreams {
     reply.hijack();
     reply.raw.writeHead(200, headers);
     reply.raw.socket?.setNoDelay(true);
+    // Counted once the stream is under way: its stop, whenever it comes, counts it out.
+    this.count += 1;
+    this.byAddress.set(address, (this.byAddress.get(address) ?? 0) + 1);
     const stream = new RoomStream(reply.raw, code, this.store, this.log, this.options, () => {
       this.count -= 1;
       const left = (this.byAddress.get(address) ?? 1) - 1;
