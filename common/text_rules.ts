@@ -86,20 +86,27 @@ function letterProblem(letter: string): TextProblem | null {
   return null;
 }
 
+// Only a text holding one of these needs its letters looked at one by one.
+const needsLetters = /[\p{Default_Ignorable_Code_Point}\p{M}]/u;
+
 /** Why the kept form of `raw` may not be a name or question, or null when it may. */
 export function textProblem(raw: string, kind: TextKind): TextProblem | null {
   const text = typedText(raw, kind);
   if (text.trim() === '') return 'emptyText';
   if (control.test(text)) return 'controlCharacter';
   if (bidi.test(text)) return 'bidiControl';
-  const limit = textLimits[kind];
-  let count = 0;
-  for (const { segment } of graphemes.segment(text)) {
-    const problem = letterProblem(segment);
-    if (problem) return problem;
-    count += 1;
+  if (needsLetters.test(text)) {
+    for (const { segment } of graphemes.segment(text)) {
+      const problem = letterProblem(segment);
+      if (problem) return problem;
+    }
   }
   if (!visible.test(text)) return 'invisibleText';
-  if (count > limit.characters || utf8Length(text) > limit.bytes) return 'tooLong';
+  const limit = textLimits[kind];
+  if (utf8Length(text) > limit.bytes) return 'tooLong';
+  // A text never has more characters than UTF-16 units, so most texts need no counting.
+  if (text.length > limit.characters && characterCount(text, kind) > limit.characters) {
+    return 'tooLong';
+  }
   return null;
 }
