@@ -252,7 +252,9 @@ class RoomStream {
     if (this.stopped) return;
     this.response.write(text);
     if (this.response.writableLength > (this.options.maxWaitingBytes ?? defaultMaxWaiting)) {
+      // Ending would wait for the phone to read what waits; the socket goes with what it holds.
       this.stop();
+      this.response.destroy();
     }
   }
 }
