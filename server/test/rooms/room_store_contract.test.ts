@@ -175,17 +175,18 @@ describe.each(engines)('RoomStore on $name', (engine) => {
   });
 
   it('forgets a room after its time without activity; a write or touching read counts', async () => {
-    const ttlMs = 3000;
+    // Short, since Redis's clock is real time.
+    const ttlMs = 1500;
     const { open, clock } = await engine.start(ttlMs);
     const store = await open();
     const [idle, written, touched, read] = [freshCode(), freshCode(), freshCode(), freshCode()];
     for (const code of [idle, written, touched, read]) await store.create(code, room());
-    await clock.advance(1800);
+    await clock.advance(900);
     await store.update(written, addQuestion('q'));
     await store.update(touched, (doc) => doc);
     await store.read(read);
     await store.read(touched, true);
-    await clock.advance(1800);
+    await clock.advance(900);
     expect(await store.read(idle)).toBeNull();
     expect(await store.read(read)).toBeNull();
     expect(await store.read(written)).not.toBeNull();
@@ -193,7 +194,7 @@ describe.each(engines)('RoomStore on $name', (engine) => {
     expect(await store.update(idle, addQuestion('late'))).toBeNull();
     // A code whose room is gone may be given out again.
     expect(await store.create(idle, room())).toBe(true);
-    await clock.advance(3500);
+    await clock.advance(1750);
     expect(await store.read(written)).toBeNull();
   });
 

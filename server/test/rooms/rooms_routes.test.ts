@@ -285,19 +285,20 @@ describe.each(backends)('rooms on $name', (backend) => {
   });
 
   it('closes a room after its time without activity, and not while there is some', async () => {
-    const ttlMs = 3000;
+    // Short, since Redis's clock is real time.
+    const ttlMs = 1500;
     const { server, clock } = await roomServer(backend, { ttlMs });
     const client = new RoomClient(server);
     const { code } = await client.createRoom();
     expect((await client.call('POST', '/rooms', { players: [] })).body).toMatchObject({
-      expiresInSeconds: 3,
+      expiresInSeconds: 2,
     });
     const bob = await client.join(code, 'Bob');
-    await clock.advance(1800);
+    await clock.advance(900);
     await client.ask(code, bob.guestToken, 'Still here?');
-    await clock.advance(1800);
+    await clock.advance(900);
     expect((await client.call('GET', `/rooms/${code}`)).status).toBe(200);
-    await clock.advance(3500);
+    await clock.advance(1750);
     expect((await client.call('GET', `/rooms/${code}`)).status).toBe(404);
     expect(
       (await client.call('GET', `/rooms/${code}/guests/me`, undefined, bob.guestToken)).status,
@@ -313,12 +314,12 @@ describe.each(backends)('rooms on $name', (backend) => {
     await host.room();
     // The stream reads the room at every keep-alive (every 100 ms here).
     for (let i = 0; i < 4; i += 1) {
-      await clock.advance(1000);
+      await clock.advance(600);
       await new Promise((resolve) => setTimeout(resolve, 300));
     }
     expect((await client.call('GET', `/rooms/${code}`)).status).toBe(200);
     host.cancel();
-    await clock.advance(3000);
+    await clock.advance(2000);
     expect((await client.call('GET', `/rooms/${code}`)).status).toBe(404);
   });
 
