@@ -1,9 +1,6 @@
 /*
- * One test's world: real settings over a fresh fake IndexedDB database, a fake repository,
- * analytics, lifecycle, sounds, vibration and banner, and the English texts; the deck choices and
- * own questions over fake IndexedDB databases of their own, the sound, vibration and skip
- * choices, the language choice and the boom replay's likewise, a fake camera and a fake
- * categories client.
+ * One test's world: every store over fake IndexedDB databases of its own, a fake repository,
+ * analytics, lifecycle, sounds, vibration, banner, camera and categories client, English texts.
  *
  *   const h = await harness().withSettings({ duration: 20 }).withQuestions(['Name a bird']).start();
  *   const controller = h.gameController();          // fakes handed in; h.players, h.haptics, h.random
