@@ -24,6 +24,26 @@ describe.each(Object.entries(lists))('the %s forfeits', (language, list) => {
     expect(seen.size).toBe(list.length);
   });
 
+  // Only the holder is the butt of a forfeit: none names others or makes a character of anyone.
+  it('never invite mocking a player', () => {
+    const mocking = {
+      en: [
+        /nickname/i,
+        /\bdescribe (someone|somebody|whoever|each|every|the (player|person|one))\b/i,
+        /\bimpression of (the|someone|somebody|a player)\b/i,
+      ],
+      ru: [
+        /прозвищ/i,
+        /анекдот/i,
+        /опиши (того|тех|кого|игрок|сосед|каждого)/i,
+        /изобрази (того|игрок|сосед|кого-нибудь из)/i,
+      ],
+    }[language as 'en' | 'ru'];
+    for (const { text } of list) {
+      for (const pattern of mocking) expect(text, text).not.toMatch(pattern);
+    }
+  });
+
   it('are written in their language', () => {
     const letters = language === 'ru' ? /[а-яё]/i : /[a-z]/i;
     const foreign = language === 'ru' ? /[a-z]/i : /[а-яё]/i;

@@ -1,7 +1,9 @@
 import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { defaultLibraryDir } from '../src/questions/library_files';
+import { checkContent } from '../src/content_check/content_check';
+import { defaultLibraryDir, readLibraryFiles } from '../src/questions/library_files';
+import { LanguageAnswers } from '../src/questions/question_answers';
 import { fixtureLibrary, libraryCopy, smallLimits } from './helpers';
 import {
   alike,
@@ -17,6 +19,17 @@ import {
 describe('the question data files', () => {
   it('keep every writing rule', () => {
     expect(asTable(checkLibrary(defaultLibraryDir, libraryLimits))).toEqual([]);
+  });
+
+  it("keep every content rule: each prompt's answers, its letter group, no two asking alike", () => {
+    expect(asTable(checkContent(defaultLibraryDir))).toEqual([]);
+  });
+
+  it('make an English list with answers of at most 60 KB gzip', () => {
+    const library = readLibraryFiles(defaultLibraryDir, 'en')?.categories ?? [];
+    const list = new LanguageAnswers(library).whole({ kids: false, answers: true });
+    expect(library.length).toBeGreaterThan(0);
+    expect(list.gzip?.length).toBeLessThanOrEqual(60 * 1024);
   });
 });
 
