@@ -42,6 +42,16 @@ describe('importing a folder whose prompts list answers', { timeout: 60_000 }, (
     expect(stored(dataDir).ru).toEqual(readLibraryFiles(answeredLibrary, 'ru')?.categories);
   });
 
+  it('keeps the answers of a single category file', async () => {
+    const dataDir = await seeded();
+    const file = join(answeredLibrary, 'ru', 'starts_with.json');
+    importQuestions({ dataDir, locale: 'ru', path: file, libraryDir: fixtureLibrary });
+    const imported = stored(dataDir).ru.find((category) => category.id === 'starts_with');
+    expect(imported).toEqual(
+      readLibraryFiles(answeredLibrary, 'ru')?.categories.find((c) => c.id === 'starts_with'),
+    );
+  });
+
   it.each([
     [
       'a prompt with 14 answers',
