@@ -90,10 +90,7 @@ export function registerRoomRoutes(app: FastifyInstance, options: RoomsOptions):
 
   const miss = (request: FastifyRequest, reply: FastifyReply) => guards.miss(request, reply);
 
-  /**
-   * The open room of the request's code, with the bearer secret's hash when `secret` asks for
-   * one: a malformed code, no room, or no secret are one miss, answered alike.
-   */
+  /** The open room of the request's code: a malformed code and no room are one miss, alike. */
   async function roomOf(
     request: FastifyRequest<{ Params: CodeParams }>,
     reply: FastifyReply,
