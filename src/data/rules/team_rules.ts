@@ -12,7 +12,6 @@ import {
 } from './scoring_rules';
 
 export const MIN_TEAMS = 2;
-export const MAX_TEAMS = 4;
 export const TEAM_COUNTS: readonly number[] = [2, 3, 4];
 
 /** The name a new team gets: the page's "Team n" in its language. */
