@@ -5,8 +5,10 @@ import { runInNewContext } from 'node:vm';
 import { setFlagsFromString } from 'node:v8';
 import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { startServer } from '../helpers';
-import { backends, roomServer, sqliteBackend } from './backends';
+import Database from 'better-sqlite3';
+import { connect } from 'node:net';
+import { afterThisTest, startServer } from '../helpers';
+import { backends, redisBackend, roomServer, sharedRedis, sqliteBackend } from './backends';
 import { RoomClient } from './room_client';
 
 /** A room of 30 guests with 10 questions each, the most a room holds. */
@@ -53,6 +55,68 @@ describe.each(backends)('small changes on $name', (backend) => {
     expect(added.data.guests[0]).toMatchObject({ id: guest!.guestId, questionCount: 10 });
     expect(added.data.questions.at(-1)).toMatchObject({ text: 'Name a new bird' });
   }, 60_000);
+});
+
+/** Bytes Redis has read from its clients so far, by its own count. */
+async function redisInput(port: number): Promise<number> {
+  const socket = connect(port, '127.0.0.1');
+  afterThisTest(async () => socket.destroy());
+  let text = '';
+  socket.setEncoding('utf8');
+  socket.write('INFO stats\r\n');
+  await new Promise<void>((resolve) =>
+    socket.on('data', (chunk: string) => {
+      text += chunk;
+      if (text.includes('total_net_output_bytes')) resolve();
+    }),
+  );
+  return Number(/total_net_input_bytes:(\d+)/.exec(text)?.[1]);
+}
+
+describe('what a change writes', () => {
+  // The whole room is about 30 KB: writing it again for each change would pass every bound here.
+  it.each([
+    {
+      store: 'SQLite',
+      backend: sqliteBackend,
+      // Its write-ahead log, emptied before the change: the pages the change wrote.
+      start: (dataDir: string) => {
+        const file = new Database(join(dataDir, 'questions.sqlite'));
+        afterThisTest(async () => file.close());
+        file.pragma('wal_checkpoint(TRUNCATE)');
+        return async () => statSync(join(dataDir, 'questions.sqlite-wal')).size;
+      },
+      bound: 24 * 1024,
+    },
+    {
+      store: 'Redis',
+      backend: redisBackend,
+      start: async () => {
+        const { port } = await sharedRedis();
+        const before = await redisInput(port);
+        return async () => (await redisInput(port)) - before;
+      },
+      bound: 8 * 1024,
+    },
+  ])(
+    '$store stores one question of a full room as a few rows',
+    async ({ backend, start, bound }) => {
+      const { server, dataDir } = await roomServer(backend);
+      const client = new RoomClient(server);
+      const room = await fullRoom(client);
+      const [guest] = room.guests;
+      await client.call(
+        'DELETE',
+        `/rooms/${room.code}/questions/${room.ids[0]}`,
+        undefined,
+        guest!.guestToken,
+      );
+      const written = await start(dataDir);
+      await client.ask(room.code, guest!.guestToken, 'Name a new bird');
+      expect(await written()).toBeLessThan(bound);
+    },
+    60_000,
+  );
 });
 
 describe('what the server keeps on its own disk', () => {
