@@ -30,6 +30,7 @@ import { Settings } from '../data/settings';
 import { SettingsImpl } from '../data/settings_impl';
 import { DefaultFirebaseOptions } from '../firebase_options';
 import { Analytics, ConsoleAnalytics } from '../platform/analytics';
+import { AppLifecycle, appLifecycle } from '../platform/lifecycle';
 import { Camera, LazyWebCamera } from '../platform/camera';
 import { CapacitorDeviceInfo, type DeviceInfo } from '../platform/device_info';
 import { HttpClient } from '../platform/http_client';
@@ -155,6 +156,7 @@ export class DI {
     // when the server is down (its "network_error" event is awaited): print the events instead.
     const analytics = firebaseReady ? platform.analytics : new ConsoleAnalytics();
     services.registerSingleton(Analytics, analytics);
+    services.registerSingleton(AppLifecycle, appLifecycle());
 
     // The repository keeps the only reference to the typed client.
     const restClient = this.createRestClient();

@@ -1,4 +1,3 @@
-import { createContext, useContext } from 'react';
 import { runtimeKind } from './runtime';
 import { unawaited } from './unawaited';
 import { capacitorApp } from './capacitor_app';
@@ -136,11 +135,4 @@ let shared: AppLifecycle | null = null;
 export function appLifecycle(): AppLifecycle {
   shared ??= runtimeKind() === 'android' ? new AndroidAppLifecycle() : new WebAppLifecycle();
   return shared;
-}
-
-/** Hands pages a lifecycle source; tests provide a fake. */
-export const AppLifecycleContext = createContext<AppLifecycle | null>(null);
-
-export function useAppLifecycle(): AppLifecycle {
-  return useContext(AppLifecycleContext) ?? appLifecycle();
 }

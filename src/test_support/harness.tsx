@@ -5,7 +5,7 @@
  *   const h = await harness().withSettings({ duration: 20 }).withQuestions(['Name a bird']).start();
  *   const controller = h.gameController();          // fakes handed in; h.players, h.haptics, h.random
  *   harness().withPlayers(['Ann', 'Bob'], { lives: 1 })   // stored players; h.playersStore
- *   h.render(<MainMenuScreen />);                    // inside the harness's lifecycle
+ *   h.render(<MainMenuScreen />);                    // on the harness's services
  *   h.render(h.gamePage(), { strict: true });        // h.controllers, h.banners, h.closed, h.wakeLocks
  *   harness().withReplay({ replay: true })           // h.camera records while the fuse burns
  *
@@ -38,7 +38,7 @@ import { Settings } from '../data/settings';
 import { openSettingsTable, SettingsImpl } from '../data/settings_impl';
 import { Analytics } from '../platform/analytics';
 import { Camera } from '../platform/camera';
-import { AppLifecycleContext } from '../platform/lifecycle';
+import { AppLifecycle } from '../platform/lifecycle';
 import { installTexts, type Texts } from '../platform/localization';
 import { services } from '../presenter/registry';
 import { Rooms } from '../data/rooms/rooms';
@@ -235,6 +235,7 @@ export class TestHarness {
     this.registry.registerSingleton(Players, players);
     this.registry.registerSingleton(Repository, this.repository);
     this.registry.registerSingleton(Analytics, this.analytics);
+    this.registry.registerSingleton(AppLifecycle, this.lifecycle);
     this.registry.registerSingleton(DeckChoices, choices);
     this.registry.registerSingleton(OwnQuestions, own);
     this.registry.registerSingleton(CategoryClient, this.categoryClient);
@@ -328,7 +329,6 @@ export class TestHarness {
     const controller = new GameController(locale, {
       random,
       haptics: this.haptics,
-      lifecycle: this.lifecycle,
       createAudioPlayer: this.players.create,
       createTickSource: () => new SecondTicks(),
     });
@@ -367,12 +367,10 @@ export class TestHarness {
     return <GameScreen screenWidth={392.7} locale="en" {...props} deps={this.gamePageDeps()} />;
   }
 
-  /** Wraps a view in the harness's lifecycle. */
+  /** A view as the harness renders it: once started, on the harness's services. */
   wrap(node: ReactNode): ReactElement {
     this.mustHaveStarted();
-    return (
-      <AppLifecycleContext.Provider value={this.lifecycle}>{node}</AppLifecycleContext.Provider>
-    );
+    return <>{node}</>;
   }
 
   /** Renders a view inside `wrap`, under React's StrictMode when asked. */

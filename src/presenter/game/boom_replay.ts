@@ -1,10 +1,10 @@
 import { action, computed, makeObservable, observable, observableRef, reaction } from 'mobx';
 import { ReplayChoices } from '../../data/stores/replay_choices';
 import { Camera, type CameraRecording, type ReplayClip } from '../../platform/camera';
-import type {
+import {
   AppLifecycle,
-  AppLifecycleObserver,
-  AppLifecycleState,
+  type AppLifecycleObserver,
+  type AppLifecycleState,
 } from '../../platform/lifecycle';
 import { services } from '../registry';
 import { saveClip, type SaveOutcome } from '../../platform/save_clip';
@@ -79,8 +79,9 @@ export class BoomReplay implements AppLifecycleObserver {
     });
   }
 
-  static fromRegistry(controller: GameController, lifecycle: AppLifecycle): BoomReplay {
+  static fromRegistry(controller: GameController): BoomReplay {
     const choices = services.getIfRegistered(ReplayChoices);
+    const lifecycle = services.get(AppLifecycle);
     return new BoomReplay(controller, choices, () => services.get(Camera), lifecycle);
   }
 

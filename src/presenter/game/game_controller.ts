@@ -9,8 +9,7 @@ import { Settings } from '../../data/settings';
 import { AudioPlayer, createAudioPlayer } from '../../platform/audio_player';
 import { createHaptics, type Haptics } from '../../platform/haptics';
 import {
-  appLifecycle,
-  type AppLifecycle,
+  AppLifecycle,
   type AppLifecycleObserver,
   type AppLifecycleState,
 } from '../../platform/lifecycle';
@@ -37,8 +36,6 @@ export interface GameControllerDeps {
   createAudioPlayer: () => AudioPlayer;
   createTickSource: () => TickSource;
   haptics: Haptics;
-  /** The app going to the background pauses a burning fuse. */
-  lifecycle: AppLifecycle;
 }
 
 // The page is out of sight: a phone call, a locked screen, another app or tab.
@@ -111,7 +108,7 @@ export class GameController extends ObservableController implements AppLifecycle
       pause: action,
       resume: action,
     });
-    this.stopObservingLifecycle = (deps.lifecycle ?? appLifecycle()).addObserver(this);
+    this.stopObservingLifecycle = services.get(AppLifecycle).addObserver(this);
   }
 
   /** A round whose fuse burns: question shown, not exploded. */

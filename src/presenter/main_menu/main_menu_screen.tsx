@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { createContext, useContext, type ReactNode } from 'react';
 import { usePageState } from '../screen_helper';
-import { useAppLifecycle } from '../../platform/lifecycle';
 import { currentLocale, useText } from '../../platform/localization';
 import { useNavigator, type Navigator } from '../navigator';
 import {
@@ -77,11 +76,10 @@ async function startGame(
 
 /** The home page: title, five buttons, and the bomb that slides up in the intro. */
 export const MainMenuScreen = observer(function MainMenuScreen() {
-  const lifecycle = useAppLifecycle();
   const navigator = useNavigator();
   const buildGame = useContext(GamePageContext);
   const t = useText();
-  const state = usePageState(() => new _MainMenuScreenState({ lifecycle }));
+  const state = usePageState(() => new _MainMenuScreenState());
   const { height } = useScreenSize();
   const bombTop = state.menuAnimated ? 0 : height / 2 - INTRO_LIFT;
 

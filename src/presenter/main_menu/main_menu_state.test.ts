@@ -10,10 +10,7 @@ const s = (seconds: number) => BigInt(Math.round(seconds * 1_000_000));
 async function startedState() {
   const h = await harness().start();
   let now = START;
-  const state = new _MainMenuScreenState({
-    lifecycle: h.lifecycle,
-    clock: () => now,
-  });
+  const state = new _MainMenuScreenState({ clock: () => now });
   state.initState();
   const stop = () => state.dispose();
   const at = (micros: bigint, ...states: AppLifecycleState[]) => {
@@ -98,9 +95,9 @@ describe('foreground time ("workDuration")', () => {
 
 describe('the intro flag', () => {
   it('turns on 500 ms after start-up and stays on', async () => {
-    const h = await harness().start();
+    await harness().start();
     vi.useFakeTimers();
-    const state = new _MainMenuScreenState({ lifecycle: h.lifecycle });
+    const state = new _MainMenuScreenState();
     state.initState();
     vi.advanceTimersByTime(499);
     expect(state.menuAnimated).toBe(false);

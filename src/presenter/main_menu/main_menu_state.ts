@@ -4,8 +4,7 @@ import { ScreenStatefulHelper } from '../screen_helper';
 import { Settings } from '../../data/settings';
 import { Analytics } from '../../platform/analytics';
 import {
-  appLifecycle,
-  type AppLifecycle,
+  AppLifecycle,
   type AppLifecycleObserver,
   type AppLifecycleState,
 } from '../../platform/lifecycle';
@@ -20,7 +19,6 @@ export type MicrosClock = () => bigint;
 
 /** What a home page state is built from; what is not handed in is the real one. */
 export interface MainMenuDeps {
-  lifecycle: AppLifecycle;
   clock: MicrosClock;
 }
 
@@ -39,7 +37,7 @@ export class _MainMenuScreenState extends ScreenStatefulHelper implements AppLif
 
   constructor(deps: Partial<MainMenuDeps> = {}) {
     super('mainMenu');
-    this.lifecycle = deps.lifecycle ?? appLifecycle();
+    this.lifecycle = services.get(AppLifecycle);
     this.clock = deps.clock ?? nowMicros;
     this.settings = services.get(Settings);
     this.sessionStartMs = this.nowMs();

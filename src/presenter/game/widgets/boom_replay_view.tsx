@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { usePageState } from '../../screen_helper';
-import { useAppLifecycle } from '../../../platform/lifecycle';
 import { useText } from '../../../platform/localization';
 import { usePageLeaving } from '../../page_frame';
 import { unawaited } from '../../../platform/unawaited';
@@ -17,8 +16,7 @@ const BoomReplayContext = createContext<BoomReplay | null>(null);
 /** The page's replay, made with the page's controller; the camera goes off as the page leaves. */
 export function BoomReplayProvider({ children }: { children: ReactNode }) {
   const controller = useGameController();
-  const lifecycle = useAppLifecycle();
-  const replay = usePageState(() => BoomReplay.fromRegistry(controller, lifecycle));
+  const replay = usePageState(() => BoomReplay.fromRegistry(controller));
   const leaving = usePageLeaving();
   useEffect(() => {
     if (leaving) replay.dispose();
