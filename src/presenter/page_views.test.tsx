@@ -36,7 +36,11 @@ describe('every page through the one page lifecycle', () => {
     await waitFor(() => expect(view.container.querySelector('.page-background')).not.toBeNull());
     await waitFor(() => expect(screenViews(h.analytics.events)).toEqual(expected));
     // Drawn again by its parent, the page keeps its state and reports nothing more.
-    view.rerender(<StrictMode>{h.wrap(<NavigatorHost home={page()} />)}</StrictMode>);
+    view.rerender(
+      <StrictMode>
+        <NavigatorHost home={page()} />
+      </StrictMode>,
+    );
     await act(async () => {});
     expect(screenViews(h.analytics.events)).toEqual(expected);
     view.unmount();

@@ -12,7 +12,7 @@
  * `with…` calls choose and chain; `start()` stores the chosen settings and must come before
  * `vi.useFakeTimers()` (the database runs on real timers). Everything else is read after it.
  */
-import { render, type RenderResult } from '@testing-library/react';
+import { act, render, type RenderResult } from '@testing-library/react';
 import { StrictMode, type ReactElement, type ReactNode } from 'react';
 import enTexts from '../../public/assets/translations/en.json';
 import { Choices, type ChoiceValues } from '../data/stores/choices';
@@ -282,6 +282,12 @@ export class TestHarness {
     return this.ownPlayers!;
   }
 
+  /** Resolves once every players' write queued so far has committed and been drawn. */
+  settlePlayers(): Promise<void> {
+    // A write queued after them commits after them.
+    return act(() => this.playersStore.update((s) => s));
+  }
+
   /** The sound, vibration and skip choices, over the harness's own database. */
   get choices(): ChoicesImpl {
     this.mustHaveStarted();
@@ -367,16 +373,10 @@ export class TestHarness {
     return <GameScreen screenWidth={392.7} locale="en" {...props} deps={this.gamePageDeps()} />;
   }
 
-  /** A view as the harness renders it: once started, on the harness's services. */
-  wrap(node: ReactNode): ReactElement {
-    this.mustHaveStarted();
-    return <>{node}</>;
-  }
-
-  /** Renders a view inside `wrap`, under React's StrictMode when asked. */
+  /** Renders a view on the harness's services, under React's StrictMode when asked. */
   render(node: ReactNode, options: { strict?: boolean } = {}): RenderResult {
-    const wrapped = this.wrap(node);
-    return render(options.strict ? <StrictMode>{wrapped}</StrictMode> : wrapped);
+    this.mustHaveStarted();
+    return render(options.strict ? <StrictMode>{node}</StrictMode> : <>{node}</>);
   }
 
   private mustHaveDeckStores(): { choices: DeckChoicesImpl; own: OwnQuestionsImpl } {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorHost } from '../navigator';
@@ -15,7 +15,7 @@ async function openPage(names: string[] = [], lives = 0) {
   );
   const store = h.playersStore;
   const storedNames = () => store.state.players.map((p) => p.name);
-  const settle = () => act(() => store.update((s) => s));
+  const settle = () => h.settlePlayers();
   return { h, store, controller, navigator, names: storedNames, settle };
 }
 

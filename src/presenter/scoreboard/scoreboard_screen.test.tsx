@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { chooseHolder } from '../../data/rules/scoring_rules';
@@ -18,7 +18,7 @@ describe('the scoreboard', () => {
     }
     const confirm = vi.fn(() => confirmed);
     h.render(<ScoreboardScreen confirm={confirm} />);
-    return { store, confirm, settle: () => act(() => store.update((s) => s)) };
+    return { store, confirm, settle: () => h.settlePlayers() };
   }
   const board = () => screen.getAllByTestId('score-row').map((r) => r.textContent);
 

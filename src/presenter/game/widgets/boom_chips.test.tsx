@@ -29,8 +29,7 @@ async function openGame(
   act(() => void navigator.push(() => h.gamePage()));
   await act(() => vi.advanceTimersByTimeAsync(0));
   const store = h.playersStore;
-  // Every queued write has committed once a write queued after them has.
-  const settle = () => act(() => store.update((s) => s));
+  const settle = () => h.settlePlayers();
   return {
     view,
     store,
