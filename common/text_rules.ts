@@ -110,3 +110,8 @@ export function textProblem(raw: string, kind: TextKind): TextProblem | null {
   }
   return null;
 }
+
+/** A question as questions are compared: "Name a bird" and "name  A bird " are one question. */
+export function questionKey(raw: string): string {
+  return typedText(raw, 'question').toLowerCase().replace(/\s+/gu, '');
+}

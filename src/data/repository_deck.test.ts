@@ -209,11 +209,28 @@ describe("the repository with a room's guest questions", () => {
     expect(later.filter((q) => GUESTS.includes(q))).toEqual([]);
   });
 
-  it('the library deck leaves them aside', async () => {
-    const guests = guestRoom(GUESTS);
-    const { draw } = await world([], guests);
-    expect(sorted(await draw(3))).toEqual(sorted(SERVER_LIST));
-    expect(guests.played).toEqual([]);
+  it.each([
+    { deck: 'library' as const, own: [] },
+    { deck: 'both' as const, own: OWN },
+    { deck: 'mine' as const, own: OWN },
+  ])('deck "$deck": every second card at least is a guest question while some wait', async (c) => {
+    const many = Array.from({ length: 4 }, (_, i) => `Name a guest thing ${i}`);
+    const guests = guestRoom(many);
+    const { choices, draw } = await world(c.own, guests);
+    await choices.update({ deck: c.deck });
+    const dealt = await draw(8);
+    const fromGuests = dealt.map((q) => many.includes(q));
+    // No two cards in a row come from elsewhere while a guest question waits.
+    let waiting = many.length;
+    fromGuests.forEach((guest, i) => {
+      if (guest) waiting -= 1;
+      else if (waiting > 0) expect(fromGuests[i + 1], dealt.join(' | ')).toBe(true);
+    });
+    expect(sorted(dealt.filter((q) => many.includes(q)))).toEqual(sorted(many));
+    expect(guests.unplayed()).toEqual([]);
+    // Used up, the deck goes on as chosen.
+    const later = await draw(3);
+    expect(later.filter((q) => many.includes(q))).toEqual([]);
   });
 
   it('a question its guest deleted before its round never comes; one added later does', async () => {

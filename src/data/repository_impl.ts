@@ -15,7 +15,7 @@ import {
 } from './rules/played_rules';
 import { questionLanguage } from './services/question_service/question_service';
 import type { GuestQuestion } from './models/room_model';
-import type { GuestQuestionSource } from './rooms/guest_questions';
+import { guestDrawn, type GuestQuestionSource } from './rooms/guest_questions';
 import { Repository, type PlayedSummary, type Task } from './repository';
 import type { Choices } from './stores/choices';
 import type { RestClient } from './services/rest_client/rest_client';
@@ -128,6 +128,8 @@ export class RepositoryImpl extends Repository {
   private readonly choices: Pick<Choices, 'get'> | null;
   /** What the pool was last filled from. */
   private poolPlan: DeckPlan | null = null;
+  /** Whether the card dealt last was a guest's question. */
+  private lastWasGuest = false;
 
   constructor(
     private readonly restClient: RestClient,
@@ -152,6 +154,12 @@ export class RepositoryImpl extends Repository {
   override async drawTask(locale: string): Promise<Task> {
     const guests = this.guestQuestions();
     const unplayed = guests?.unplayed() ?? NO_GUEST_QUESTIONS;
+    // Guests came to hear their questions tonight: while some wait, every second card at least is
+    // one of theirs, whatever the deck choice, rather than a few among a thousand.
+    const guestTurn =
+      guests !== null && !this.lastWasGuest ? guestDrawn(unplayed, this.random) : null;
+    if (guests && guestTurn) return this.dealGuest(guests, guestTurn);
+    this.lastWasGuest = false;
     const plan = this.currentPlan(unplayed.length);
     // The guests' questions are not pooled: each is drawn from what is left of them now, so a
     // question its guest deleted never comes, and a played one never comes again.
@@ -172,10 +180,7 @@ export class RepositoryImpl extends Repository {
     }
     const drawn = this.random.nextInt(this.questionPool.length + guestsDrawn.length);
     const guestQuestion = guestsDrawn[drawn - this.questionPool.length];
-    if (guests && guestQuestion) {
-      guests.markPlayed(guestQuestion.id);
-      return { text: guestQuestion.text, answers: NO_ANSWERS };
-    }
+    if (guests && guestQuestion) return this.dealGuest(guests, guestQuestion);
     const [entry] = this.questionPool.splice(drawn, 1) as [PoolEntry];
     const memory = this.played.get(entry.language, entry.source);
     this.played.set(entry.language, entry.source, withPlayed(memory, entry.id));
@@ -220,6 +225,12 @@ export class RepositoryImpl extends Repository {
       wholeHoursFromUtc(this.deviceInfo.utcOffsetMinutes()),
     );
     await this.restClient.saveToken(record);
+  }
+
+  private dealGuest(guests: GuestQuestionSource, question: GuestQuestion): Task {
+    guests.markPlayed(question.id);
+    this.lastWasGuest = true;
+    return { text: question.text, answers: NO_ANSWERS };
   }
 
   private currentPlan(guestQuestions: number): DeckPlan {

@@ -6,6 +6,7 @@ import {
 } from '../../../common/limits';
 import {
   characterCount,
+  questionKey,
   textProblem,
   typedText,
   type TextProblem,
@@ -97,6 +98,10 @@ export function withQuestion(doc: RoomDoc, guestId: string, id: string, text: st
       409,
       `This room holds ${roomLimits.questionsPerRoom} questions, the most it can take`,
     );
+  }
+  const key = questionKey(text);
+  if (doc.questions.some((question) => questionKey(question.text) === key)) {
+    throw httpError(409, 'That question is already in this room', 'questionTaken');
   }
   return { ...doc, questions: [...doc.questions, { id, guestId, text }] };
 }

@@ -65,6 +65,26 @@ describe('room rules', () => {
     expect(() => checkedQuestion(' \t')).toThrow(/empty|control/);
   });
 
+  it.each([
+    ['the same words', 'Name a bird', true],
+    ['another case', 'NAME A BIRD', true],
+    ['other spaces', '  Name  a\tbird ', true],
+    ['no spaces', 'nameabird', true],
+    ['another question', 'Name a fish', false],
+  ])('refuses a question with %s as one already in the room: %s', (_case, text, taken) => {
+    const doc: RoomDoc = {
+      version: 1,
+      hostHash: 'ab',
+      hostNames: [],
+      guests: [],
+      questions: [{ id: 'q0', guestId: 'g0', text: 'Name a bird' }],
+    };
+    const add = () => withQuestion(doc, 'g1', 'q1', text);
+    if (taken)
+      expect(add).toThrow(expect.objectContaining({ statusCode: 409, reason: 'questionTaken' }));
+    else expect(add().questions).toHaveLength(2);
+  });
+
   it('takes no more than 300 questions in a room', () => {
     const questions = Array.from({ length: roomLimits.questionsPerRoom }, (_, i) => ({
       id: `q${i}`,

@@ -17,10 +17,10 @@ async function fullRoom(client: RoomClient) {
   const guests = [];
   for (let g = 0; g < 30; g += 1) guests.push(await client.join(room.code, `Guest ${g}`));
   const ids: string[] = [];
-  for (const guest of guests) {
+  for (const [g, guest] of guests.entries()) {
     const asked = await Promise.all(
       Array.from({ length: 10 }, (_, q) =>
-        client.ask(room.code, guest.guestToken, `Name a thing number ${q} of a guest`),
+        client.ask(room.code, guest.guestToken, `Name a thing number ${q} of guest ${g}`),
       ),
     );
     ids.push(...asked);

@@ -62,6 +62,30 @@ describe.each(backends)('names and questions on $name', (backend) => {
     expect(answer).toMatchObject({ status: 400, body: { reason } });
   });
 
+  it('refuses a question already in the room, whoever added it, and takes it once deleted', async () => {
+    const { server } = await roomServer(backend);
+    const client = new RoomClient(server);
+    const { code } = await client.createRoom();
+    const bob = await client.join(code, 'Bob');
+    const eve = await client.join(code, 'Eve');
+    const add = (text: string, token: string) =>
+      client.call('POST', `/rooms/${code}/questions`, { text }, token);
+    const first = await add('Name a bird', bob.guestToken);
+    expect(first.status).toBe(201);
+    for (const [text, token] of [
+      ['name a bird', bob.guestToken],
+      ['NAME  A BIRD', eve.guestToken],
+    ] as const) {
+      expect(await add(text, token)).toMatchObject({
+        status: 409,
+        body: { reason: 'questionTaken' },
+      });
+    }
+    const { id } = first.body as { id: string };
+    await client.call('DELETE', `/rooms/${code}/questions/${id}`, undefined, bob.guestToken);
+    expect((await add('name a bird', eve.guestToken)).status).toBe(201);
+  });
+
   it('keeps a name composed as typed, and takes its decomposed twin for the same', async () => {
     const { server } = await roomServer(backend);
     const client = new RoomClient(server);

@@ -17,7 +17,8 @@ export type JoinStep =
   'code' | 'checking' | 'name' | 'questions' | 'gone' | 'closed' | 'unreachable';
 
 /** What went wrong with the last thing sent, shown beside its field. */
-export type JoinNotice = 'badCode' | 'nameTaken' | 'full' | 'limit' | 'notSent' | null;
+export type JoinNotice =
+  'badCode' | 'nameTaken' | 'full' | 'limit' | 'questionTaken' | 'notSent' | null;
 
 export interface JoinDeps {
   /** Shows the room in the address, so that a reload comes back here. */
@@ -136,7 +137,7 @@ export class JoinController {
 
   setQuestionDraft(text: string): void {
     this.questionDraft = text;
-    if (this.notice === 'notSent') this.notice = null;
+    if (this.notice === 'notSent' || this.notice === 'questionTaken') this.notice = null;
   }
 
   /** Takes up the seat this device kept for the room, or asks whether the room is open. */
@@ -194,7 +195,7 @@ export class JoinController {
       await this.session.addQuestion(text);
       if (this.questionDraft === typed) this.set({ questionDraft: '' });
     } catch (error) {
-      this.failed(error, { limit: 'limit' }, 'notSent');
+      this.failed(error, { limit: 'limit', questionTaken: 'questionTaken' }, 'notSent');
     } finally {
       this.set({ busy: false });
     }

@@ -33,6 +33,8 @@ function useNotice(notice: JoinNotice): string | null {
       return t('roomFull');
     case 'limit':
       return t('guestQuestionLimit');
+    case 'questionTaken':
+      return t('questionInRoom');
     case 'notSent':
       return t('questionNotSent');
     default:

@@ -166,7 +166,11 @@ export class RoomClient extends RoomService {
         isJsonObject(data) && typeof data.id === 'string' && data.id !== '' ? data.id : null,
       );
     } catch (error) {
-      throw problemOf(error, GUEST_CALL);
+      const problem = problemOf(error, GUEST_CALL);
+      if (error instanceof HttpClientError && serverReason(error) === 'questionTaken') {
+        throw new RoomError('questionTaken', problem.message, { cause: error });
+      }
+      throw problem;
     }
   }
 

@@ -7,6 +7,7 @@ export type RoomProblem =
   | 'nameTaken'
   | 'full' // the room has all the guests it can take
   | 'limit' // the guest (or the room) has all the questions it can take
+  | 'questionTaken' // the same question is in the room already
   | 'closed' // closed, expired or never opened
   | 'refused'; // the server will not do this (a bad body, a stale secret)
 
