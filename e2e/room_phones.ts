@@ -1,7 +1,8 @@
-import { devices, expect, type Browser, type Page } from '@playwright/test';
+import { devices, expect, type Browser, type Locator, type Page } from '@playwright/test';
 import type { Texts } from './texts';
 
-export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+export const button = (page: Page | Locator, name: string) =>
+  page.getByRole('button', { name, exact: true });
 
 /** Another phone: a context of its own, so nothing of the host's device is shared. */
 export async function phone(browser: Browser, baseURL: string, locale: string): Promise<Page> {

@@ -1,11 +1,12 @@
-import { devices, expect, test, type Browser, type Page } from '@playwright/test';
+import { devices, expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
 import { layoutFaults } from './layout_faults';
 import { textsOf } from './texts';
 
 const t = textsOf('en');
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const button = (page: Page | Locator, name: string) =>
+  page.getByRole('button', { name, exact: true });
 const count = (n: number) => t.guestQuestionCount!.replace('{{count}}', String(n));
 const question = (page: Page) =>
   page.getByTestId('question-card').locator('.question-card__question');
@@ -144,6 +145,7 @@ test('guests join from their own phones, add secret questions, and the host play
   await host.getByRole('button', { name: `${t.inviteGuests} ${code}` }).click();
   await expect(host.getByTestId('room-code')).toHaveText(code);
   await button(host, t.closeRoom!).click();
+  await button(host.getByRole('alertdialog'), t.closeRoom!).click();
   await expect(host.getByText(t.roomClosedHost!)).toBeVisible();
   await expectNoAxeViolations(host, 'the closed room');
   await expect(dan.getByRole('alert')).toHaveText(t.roomClosedGuest!, { timeout: 15_000 });
@@ -222,6 +224,8 @@ for (const locale of ['en-US', 'ru-RU']) {
       await expect(guestRow(host, 'Dan')).toBeVisible();
       await check(host, 'the invite page');
       await button(host, texts.closeRoom!).click();
+      await check(host, 'the question before closing');
+      await button(host.getByRole('alertdialog'), texts.closeRoom!).click();
       await expect(host.getByText(texts.roomClosedHost!)).toBeVisible();
       await check(host, 'the closed room');
       await expect(guest.getByRole('alert')).toHaveText(texts.roomClosedGuest!, {

@@ -173,6 +173,25 @@ describe("the host's room", () => {
     expect(reloaded.rooms.host).toBeNull();
   });
 
+  it("closing keeps the questions that have not played for the evening's rounds, each once", async () => {
+    const phone = await hostPhone();
+    const room = await phone.rooms.hostRoom();
+    await room.open();
+    const code = room.code!;
+    const guests = guestClient();
+    const dan = await guests.join(code, 'Dan');
+    const played = await guests.addQuestion(code, dan.guestToken, 'Played');
+    await guests.addQuestion(code, dan.guestToken, 'Waiting');
+    await expect.poll(() => room.unplayed().length).toBe(2);
+    room.markPlayed(played);
+    await room.close();
+    expect(room.phase).toBe('none');
+    const [waiting] = room.unplayed();
+    expect(waiting?.text).toBe('Waiting');
+    room.markPlayed(waiting!.id);
+    expect(room.unplayed()).toEqual([]);
+  });
+
   it('a room that ended on the server is forgotten, with a word for the page', async () => {
     const phone = await hostPhone();
     const room = await phone.rooms.hostRoom();

@@ -63,11 +63,16 @@ export class HostRoom implements GuestQuestionSource {
   endedByServer = false;
   private room: StoredHostRoom | null = null;
   private questions: readonly RoomQuestion[] = [];
+  /** A closed room's questions that had not played: they stay in the evening's deck. */
+  private leftover: readonly GuestQuestion[] = [];
   private stopWatch: (() => void) | null = null;
   private stopPlayers: (() => void) | null = null;
 
   constructor(private readonly deps: HostRoomDeps) {
-    makeObservable<HostRoom, 'room' | 'questions' | 'showSnapshot' | 'clear' | 'setPhase'>(this, {
+    makeObservable<
+      HostRoom,
+      'room' | 'questions' | 'leftover' | 'showSnapshot' | 'clear' | 'setPhase'
+    >(this, {
       phase: observable,
       problem: observable,
       link: observable,
@@ -75,6 +80,7 @@ export class HostRoom implements GuestQuestionSource {
       endedByServer: observable,
       room: observableRef,
       questions: observableRef,
+      leftover: observableRef,
       code: computed,
       publicUrl: computed,
       unplayedQuestions: computed,
@@ -132,10 +138,12 @@ export class HostRoom implements GuestQuestionSource {
     }
   }
 
-  /** Ends the room on the server and forgets it here; the guests' questions go with it. */
+  /** Ends the room on the server and forgets it here; its unplayed questions stay to be played. */
   async close(): Promise<void> {
     const room = this.room;
     if (!room || this.phase !== 'open') return;
+    // Taken now: the room's end may reach the watch before the answer comes.
+    const unplayed = this.unplayedQuestions.map(({ id, text }) => ({ id, text }));
     this.setPhase('closing', room);
     try {
       await (await this.deps.service()).closeRoom(room.code, room.hostSecret);
@@ -144,12 +152,16 @@ export class HostRoom implements GuestQuestionSource {
       return;
     }
     await this.forget();
+    runInAction(() => {
+      this.leftover = unplayed;
+    });
   }
 
-  /** Guests' questions not yet played, in the order they came. */
+  /** Guests' questions not yet played, in the order they came, a closed room's first. */
   get unplayedQuestions(): readonly GuestQuestion[] {
     const played = new Set(this.room?.played ?? []);
-    return this.questions.filter((question) => !played.has(question.id));
+    const open = this.questions.filter((question) => !played.has(question.id));
+    return this.leftover.length === 0 ? open : [...this.leftover, ...open];
   }
 
   unplayed(): readonly GuestQuestion[] {
@@ -157,6 +169,12 @@ export class HostRoom implements GuestQuestionSource {
   }
 
   markPlayed(id: string): void {
+    if (this.leftover.some((question) => question.id === id)) {
+      runInAction(() => {
+        this.leftover = this.leftover.filter((question) => question.id !== id);
+      });
+      return;
+    }
     const room = this.room;
     if (!room || room.played.includes(id)) return;
     this.keep({ ...room, played: [...room.played, id] });

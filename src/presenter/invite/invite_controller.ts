@@ -24,6 +24,8 @@ export class InviteController {
   copied = false;
   /** The room was closed from this page. */
   closedHere = false;
+  /** "Close the room" was tapped and waits for its answer. */
+  askingClose = false;
   readonly canShare: boolean;
   private readonly rooms: Rooms;
   private readonly pageOrigin: string;
@@ -44,7 +46,10 @@ export class InviteController {
       failed: observable,
       copied: observable,
       closedHere: observable,
+      askingClose: observable,
       link: computed,
+      askClose: action,
+      cancelClose: action,
       setRoom: action,
       setCopied: action,
       close: action,
@@ -94,8 +99,17 @@ export class InviteController {
     if (link) await this.share(link.url, title);
   }
 
+  askClose(): void {
+    this.askingClose = true;
+  }
+
+  cancelClose(): void {
+    this.askingClose = false;
+  }
+
   async close(): Promise<void> {
     const room = this.room;
+    this.askingClose = false;
     if (!room) return;
     this.closedHere = true;
     await room.close();

@@ -6,7 +6,9 @@ import { closedPortUrl } from '../../test_support/http_test_server';
 import { en, harness } from '../../test_support/harness';
 import { startRoomTestServer, type RoomTestServer } from '../../test_support/room_test_server';
 import { InviteController } from './invite_controller';
+import { Rooms } from '../../data/rooms/rooms';
 import { InviteScreen } from './invite_screen';
+import { NavigatorHost } from '../navigator';
 
 const UI_TIMEOUT_MS = 20_000;
 configure({ asyncUtilTimeout: UI_TIMEOUT_MS / 4 });
@@ -30,7 +32,7 @@ async function open(pageOrigin: string, baseUrl = server.baseUrl) {
     share: async () => undefined,
     canShare: false,
   });
-  h.render(<InviteScreen controller={controller} />);
+  h.render(<NavigatorHost home={<InviteScreen controller={controller} />} />);
   const code = (await screen.findByTestId('room-code')).textContent ?? '';
   return { h, code, copied, controller };
 }
@@ -78,16 +80,40 @@ describe('the invite page', { timeout: UI_TIMEOUT_MS }, () => {
       expect(h.playersStore.state.players.map((p) => p.name)).toEqual(['Ann', 'Dan']),
     );
 
+    // Asked first: keeping it open changes nothing.
     await userEvent.click(screen.getByRole('button', { name: en.closeRoom }));
+    const asked = screen.getByRole('alertdialog', { name: en.closeRoomQuestion });
+    expect(asked).toHaveAccessibleDescription(en.closeRoomWarning!);
+    expect(within(asked).getByRole('button', { name: en.keepRoomOpen })).toHaveFocus();
+    await userEvent.keyboard('{Escape}');
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: en.closeRoom }));
+    await userEvent.click(
+      within(screen.getByRole('alertdialog')).getByRole('button', { name: en.keepRoomOpen }),
+    );
+    expect(server.rooms.has(code)).toBe(true);
+
+    await userEvent.click(screen.getByRole('button', { name: en.closeRoom }));
+    await userEvent.click(
+      within(screen.getByRole('alertdialog')).getByRole('button', { name: en.closeRoom }),
+    );
     expect(await screen.findByText(en.roomClosedHost!)).toBeInTheDocument();
     expect(server.rooms.has(code)).toBe(false);
+    // The question that had not played stays for the rounds.
+    expect(
+      h.registry
+        .get(Rooms)
+        .guestQuestions()
+        ?.unplayed()
+        .map((q) => q.text),
+    ).toEqual(['Name a film Dan loves']);
   });
 
   it('says so when the server cannot be reached, with a way to try again', async () => {
     const h = await harness()
       .withRoomServer(await closedPortUrl())
       .start();
-    h.render(<InviteScreen />);
+    h.render(<NavigatorHost home={<InviteScreen />} />);
     expect(await screen.findByRole('alert')).toHaveTextContent(en.roomUnreachable!);
     expect(screen.getByRole('button', { name: en.tryAgain })).toBeInTheDocument();
   });

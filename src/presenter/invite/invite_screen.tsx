@@ -8,6 +8,8 @@ import { MaterialIcon } from '../widgets/material_icon';
 import { OptionCard } from '../widgets/option_card';
 import { CopyIcon, QrCodeIcon } from '../widgets/room_icons';
 import { usePageFocus } from '../widgets/page_focus';
+import { ConfirmDialog } from '../widgets/confirm_dialog';
+import { useNavigator } from '../navigator';
 import { ScrollPage } from '../widgets/scroll_page';
 import { InviteController } from './invite_controller';
 import { QrPicture } from './qr_picture';
@@ -150,17 +152,28 @@ const GuestList = observer(function GuestList({ controller }: Props) {
         type="button"
         className="text-button invite__action invite__close"
         disabled={room.phase === 'closing'}
-        onClick={() => unawaited(controller.close(), 'The room was not closed')}
+        onClick={() => controller.askClose()}
       >
         <MaterialIcon name="close" size={24} color={WHITE} />
         <span>{t('closeRoom')}</span>
       </button>
+      {controller.askingClose && (
+        <ConfirmDialog
+          title={t('closeRoomQuestion')}
+          text={t('closeRoomWarning')}
+          confirmLabel={t('closeRoom')}
+          cancelLabel={t('keepRoomOpen')}
+          onConfirm={() => unawaited(controller.close(), 'The room was not closed')}
+          onCancel={() => controller.cancelClose()}
+        />
+      )}
     </section>
   );
 });
 
 const Body = observer(function Body({ controller }: Props) {
   const t = useText();
+  const navigator = useNavigator();
   const room = controller.room;
   const opening = !controller.failed && (room === null || room.phase === 'opening');
   const closed =
@@ -188,6 +201,13 @@ const Body = observer(function Body({ controller }: Props) {
       <Problem controller={controller} />
       <Invitation controller={controller} />
       <GuestList controller={controller} />
+      <button
+        type="button"
+        className="text-button invite__action invite__done"
+        onClick={() => navigator.pop()}
+      >
+        {t('done')}
+      </button>
     </>
   );
 });
