@@ -1,10 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
-import { addQuestion, button, joinAs, openRoom, phone } from './room_phones';
+import { button, firstCards, roomWithGuest } from './room_phones';
 import { textsOf } from './texts';
-
-const question = (page: Page) =>
-  page.getByTestId('question-card').locator('.question-card__question');
 
 for (const locale of ['en-US', 'ru-RU']) {
   test.describe(`closing a room in ${locale}`, () => {
@@ -17,14 +14,8 @@ for (const locale of ['en-US', 'ru-RU']) {
     }) => {
       test.setTimeout(120_000);
       const t = textsOf(locale.slice(0, 2));
-      const code = await openRoom(host, t, ['Ann']);
-      const guest = await phone(browser, baseURL!, locale);
-      await joinAs(guest, t, code, 'Dan');
       const dans = ['Name a film Dan could watch again', 'Name a dish Dan cooks'];
-      for (const text of dans) {
-        await addQuestion(guest, t, text);
-        await expect(guest.getByRole('listitem').filter({ hasText: text })).toBeVisible();
-      }
+      const { code, guest } = await roomWithGuest(host, browser, baseURL!, locale, t, dans);
       await expect(host.getByRole('listitem', { name: 'Dan', exact: true })).toBeVisible();
 
       // The game's own question, not the browser's; keeping the room open changes nothing.
@@ -45,16 +36,7 @@ for (const locale of ['en-US', 'ru-RU']) {
       await button(host, t.done!).click();
       await expect(button(host, t.inviteGuests!)).toBeVisible();
       await host.goBack();
-      await button(host, t.startGame!).click();
-      await button(host, t.goToMenu!).click();
-      const dealt: string[] = [];
-      for (let i = 0; i < 4; i++) {
-        await expect(button(host, t.anotherQuestion!)).toBeVisible({ timeout: 10_000 });
-        const text = (await question(host).textContent())?.trim() ?? '';
-        dealt.push(text);
-        await button(host, t.anotherQuestion!).click();
-        await expect(question(host)).not.toHaveText(text);
-      }
+      const dealt = await firstCards(host, t, 4);
       expect(dealt.filter((text) => dans.includes(text)).sort()).toEqual([...dans].sort());
       await guest.context().close();
     });

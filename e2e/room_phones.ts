@@ -42,3 +42,38 @@ export async function addQuestion(guest: Page, t: Texts, text: string): Promise<
   await field.fill(text);
   await field.press('Enter');
 }
+
+/** A room of the host's player Ann, and its guest Dan's phone with `questions` added. */
+export async function roomWithGuest(
+  host: Page,
+  browser: Browser,
+  baseURL: string,
+  locale: string,
+  t: Texts,
+  questions: readonly string[],
+): Promise<{ code: string; guest: Page }> {
+  const code = await openRoom(host, t, ['Ann']);
+  const guest = await phone(browser, baseURL, locale);
+  await joinAs(guest, t, code, 'Dan');
+  for (const text of questions) {
+    await addQuestion(guest, t, text);
+    await expect(guest.getByRole('listitem').filter({ hasText: text })).toBeVisible();
+  }
+  return { code, guest };
+}
+
+/** Starts a game from the home page and reads the first `count` question cards. */
+export async function firstCards(host: Page, t: Texts, count: number): Promise<string[]> {
+  const card = host.getByTestId('question-card').locator('.question-card__question');
+  await button(host, t.startGame!).click();
+  await button(host, t.goToMenu!).click();
+  const dealt: string[] = [];
+  for (let i = 0; i < count; i++) {
+    await expect(button(host, t.anotherQuestion!)).toBeVisible({ timeout: 10_000 });
+    const text = (await card.textContent())?.trim() ?? '';
+    dealt.push(text);
+    await button(host, t.anotherQuestion!).click();
+    await expect(card).not.toHaveText(text);
+  }
+  return dealt;
+}
