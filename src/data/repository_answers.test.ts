@@ -26,13 +26,18 @@ const OWN = ['Name a teacher of ours'];
 let server: TestServer;
 let n = 0;
 
-async function world(choice: Partial<ChoiceValues>, own: readonly string[] = []) {
+async function world(
+  choice: Partial<ChoiceValues>,
+  own: readonly string[] = [],
+  guests: readonly string[] = [],
+) {
   const name = `repository-answers-${++n}`;
   const deckChoices = new DeckChoicesImpl(() => openDeckChoicesTable(name));
   const ownQuestions = new OwnQuestionsImpl(() => openOwnQuestionsTable(`${name}-own`));
   await Promise.all([deckChoices.init(), ownQuestions.init()]);
   if (own.length > 0) await ownQuestions.addAll(own);
   let values: ChoiceValues = { ...DEFAULT_CHOICES, ...choice };
+  const room = guestRoom(guests);
   const repository = new RepositoryImpl(
     createRestClient(new HttpClient({ baseUrl: server.baseUrl })),
     {
@@ -41,6 +46,7 @@ async function world(choice: Partial<ChoiceValues>, own: readonly string[] = [])
       deckChoices,
       ownQuestions,
       choices: { get: () => values },
+      ...(guests.length > 0 ? { guestQuestions: () => room } : {}),
     },
   );
   const draw = async (times: number) => {
@@ -52,6 +58,16 @@ async function world(choice: Partial<ChoiceValues>, own: readonly string[] = [])
     values = { ...values, ...change };
   };
   return { repository, deckChoices, draw, choose };
+}
+
+/** An open room whose guests' questions all wait to be played. */
+function guestRoom(texts: readonly string[]) {
+  const played = new Set<string>();
+  const questions = texts.map((text, i) => ({ id: `g${i}`, text }));
+  return {
+    unplayed: () => questions.filter((question) => !played.has(question.id)),
+    markPlayed: (id: string) => void played.add(id),
+  };
 }
 
 const urls = () => server.received.map((request) => request.url);
@@ -107,6 +123,15 @@ describe('the answers after the boom, in the repository', () => {
       'Name a river': ANSWERS[0],
       'Name a bird': ANSWERS[1],
       'Name a teacher of ours': [],
+    });
+  });
+
+  it("never come with the guests' questions", async () => {
+    const { draw } = await world({ answersAfterBoom: true }, [], ['Name a song we sang']);
+    expect(byText(await draw(3))).toEqual({
+      'Name a river': ANSWERS[0],
+      'Name a bird': ANSWERS[1],
+      'Name a song we sang': [],
     });
   });
 
