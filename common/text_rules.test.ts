@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { textLimits } from './limits';
-import { characterCount, textProblem, typedText, utf8Length } from './text_rules';
+import {
+  characterCount,
+  questionKey,
+  textProblem,
+  typedText,
+  utf8Length,
+  withinLimit,
+} from './text_rules';
 
 const repeat = (text: string, times: number) => text.repeat(times);
 
@@ -68,5 +75,34 @@ describe('the text rules', () => {
     expect(characterCount('\u{1F468}\u200D\u{1F469}\u200D\u{1F467}', 'question')).toBe(1);
     expect(utf8Length('aя€\u{1F600}')).toBe(1 + 2 + 3 + 4);
     expect(textLimits.name.bytes).toBe(4 * textLimits.name.characters);
+  });
+
+  const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}';
+  it.each([
+    ['a name at its limit', 'a'.repeat(24), 'name', 'a'.repeat(24)],
+    ['a name one past it', 'a'.repeat(25), 'name', 'a'.repeat(24)],
+    ['48 letters pasted into a name', 'b'.repeat(48), 'name', 'b'.repeat(24)],
+    ['spaces around a name, not counted', `  ${'c'.repeat(24)}  `, 'name', `  ${'c'.repeat(24)}  `],
+    ['accented letters, one each', 'e\u0301'.repeat(30), 'name', 'e\u0301'.repeat(24)],
+    ['emoji families kept whole, within the bytes', family.repeat(6), 'name', family.repeat(5)],
+    ['a question one past 80', 'q'.repeat(81), 'question', 'q'.repeat(80)],
+  ] as const)('stops %s at the limit', (_case, raw, kind, kept) => {
+    expect(withinLimit(raw, kind)).toBe(kept);
+    expect(textProblem(withinLimit(raw, kind), kind)).toBeNull();
+  });
+
+  it('stops at a limit of its own, counted the same way', () => {
+    expect(withinLimit('é'.repeat(95), 'question', { characters: 90, bytes: 1000 })).toBe(
+      'é'.repeat(90),
+    );
+  });
+
+  it.each([
+    ['Name a bird', 'name  A BIRD', true],
+    ['Name a bird', ' Name a\tbird ', true],
+    ['Назови птицу', 'НАЗОВИ ПТИЦУ', true],
+    ['Name a bird', 'Name a fish', false],
+  ])('takes %j and %j for one question: %s', (a, b, same) => {
+    expect(questionKey(a) === questionKey(b)).toBe(same);
   });
 });

@@ -115,3 +115,24 @@ export function textProblem(raw: string, kind: TextKind): TextProblem | null {
 export function questionKey(raw: string): string {
   return typedText(raw, 'question').toLowerCase().replace(/\s+/gu, '');
 }
+
+/**
+ * What a field keeps of `raw` typed or pasted into it: whole characters up to the limit, so that
+ * it stops at the limit as the counter beside it counts.
+ */
+export function withinLimit(
+  raw: string,
+  kind: TextKind,
+  limit: { characters: number; bytes: number } = textLimits[kind],
+): string {
+  const fits = (text: string) =>
+    characterCount(text, kind) <= limit.characters &&
+    utf8Length(typedText(text, kind)) <= limit.bytes;
+  if (fits(raw)) return raw;
+  let kept = '';
+  for (const { segment } of graphemes.segment(raw)) {
+    if (!fits(kept + segment)) break;
+    kept += segment;
+  }
+  return kept;
+}

@@ -1,3 +1,5 @@
+import { characterCount } from '../../../common/text_rules';
+
 /** The longest own question: it must fit the card on a narrow phone. */
 export const OWN_QUESTION_MAX_LENGTH = 90;
 
@@ -21,7 +23,7 @@ export function ownQuestionText(input: unknown): string | null {
   if (typeof input !== 'string') return null;
   if (CONTROL.test(input.replace(/[\t\n\r]/g, ' '))) return null;
   const text = input.replace(/\s+/g, ' ').trim();
-  if (text.length === 0 || text.length > OWN_QUESTION_MAX_LENGTH) return null;
+  if (text.length === 0 || characterCount(text, 'question') > OWN_QUESTION_MAX_LENGTH) return null;
   return text;
 }
 

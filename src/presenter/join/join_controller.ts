@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
-import { textLimits, type TextKind } from '../../../common/limits';
-import { characterCount, textProblem, type TextProblem } from '../../../common/text_rules';
+import { textProblem, withinLimit } from '../../../common/text_rules';
+import { textCheck, type TextCheck } from '../widgets/text_check';
 import { GUEST_QUESTION_LIMIT, roomCode, type GuestQuestion } from '../../data/models/room_model';
 import { GuestSession } from '../../data/rooms/guest_session';
 import { Rooms } from '../../data/rooms/rooms';
@@ -33,22 +33,6 @@ const questionSent = (input: string) => input.replace(/\s+/g, ' ').trim();
 function questionText(input: string): string | null {
   const text = questionSent(input);
   return textProblem(text, 'question') === null ? text : null;
-}
-
-/** A field's text as the server will count and judge it. */
-export interface TextCheck {
-  count: number;
-  limit: number;
-  /** Null while the field is empty: nothing to say yet. */
-  problem: TextProblem | null;
-}
-
-function checked(text: string, kind: TextKind): TextCheck {
-  return {
-    count: characterCount(text, kind),
-    limit: textLimits[kind].characters,
-    problem: text.trim() === '' ? null : textProblem(text, kind),
-  };
 }
 
 /** The guest's page: the room's code, the guest's name, then their secret questions. */
@@ -110,11 +94,11 @@ export class JoinController {
   }
 
   get nameCheck(): TextCheck {
-    return checked(this.nameDraft, 'name');
+    return textCheck(this.nameDraft, 'name');
   }
 
   get questionCheck(): TextCheck {
-    return checked(questionSent(this.questionDraft), 'question');
+    return textCheck(questionSent(this.questionDraft), 'question');
   }
 
   get questionsLeft(): number {
@@ -131,12 +115,12 @@ export class JoinController {
   }
 
   setNameDraft(text: string): void {
-    this.nameDraft = text;
+    this.nameDraft = withinLimit(text, 'name');
     if (this.notice === 'nameTaken') this.notice = null;
   }
 
   setQuestionDraft(text: string): void {
-    this.questionDraft = text;
+    this.questionDraft = withinLimit(text, 'question');
     if (this.notice === 'notSent' || this.notice === 'questionTaken') this.notice = null;
   }
 

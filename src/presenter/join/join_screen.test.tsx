@@ -94,7 +94,6 @@ describe("the guest's page", { timeout: UI_TIMEOUT_MS }, () => {
   it.each([
     ['a zero-width space', 'Ann\u200Ba', 'textHiddenCharacter', '5/24'],
     ['a direction override', '\u202EnnA', 'textBidiControl', '4/24'],
-    ['25 letters', 'a'.repeat(25), 'textTooLong', '25/24'],
     ['only accents', '\u0301\u0301', 'textInvisible', '1/24'],
   ])(
     'counts a name with %s as the server does and says why it is refused',
@@ -103,7 +102,7 @@ describe("the guest's page", { timeout: UI_TIMEOUT_MS }, () => {
       const name = await screen.findByRole('textbox', { name: en.yourName });
       await userEvent.click(name);
       await userEvent.paste(typed);
-      // The field keeps every character typed: nothing is cut without a word.
+      // The field keeps every character typed within the limit: the word says what is wrong.
       expect(name).toHaveValue(typed);
       expect(await screen.findByText(count)).toBeInTheDocument();
       expect(screen.getByRole('alert')).toHaveTextContent(en[key]!.replace('{{limit}}', '24'));
@@ -116,19 +115,43 @@ describe("the guest's page", { timeout: UI_TIMEOUT_MS }, () => {
     },
   );
 
-  it('counts a question to 80 characters and keeps a longer one from being sent', async () => {
-    await openRoomPage();
-    await userEvent.type(await screen.findByRole('textbox', { name: en.yourName }), 'Dan{Enter}');
-    await userEvent.click(await screen.findByRole('textbox', { name: en.addQuestion }));
-    await userEvent.paste('🦔'.repeat(81));
-    expect(await screen.findByText('81/80')).toBeInTheDocument();
-    expect(screen.getByRole('alert')).toHaveTextContent(en.textTooLong!.replace('{{limit}}', '80'));
-    expect(screen.getByRole('button', { name: en.addQuestion })).toBeDisabled();
-    await userEvent.clear(screen.getByRole('textbox', { name: en.addQuestion }));
-    await userEvent.paste('🦔'.repeat(80));
-    expect(await screen.findByText('80/80')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: en.addQuestion })).toBeEnabled();
-  });
+  it.each([
+    ['a name of 48 letters', en.yourName!, 'a'.repeat(48), 'a'.repeat(24), '24/24', en.join!],
+    [
+      'a name of 30 accented letters',
+      en.yourName!,
+      'e\u0301'.repeat(30),
+      'e\u0301'.repeat(24),
+      '24/24',
+      en.join!,
+    ],
+    [
+      'a question of 81 hedgehogs',
+      en.addQuestion!,
+      '🦔'.repeat(81),
+      '🦔'.repeat(80),
+      '80/80',
+      en.addQuestion!,
+    ],
+  ])(
+    'stops %s at the limit, counted as the server counts',
+    async (_case, label, typed, kept, count, send) => {
+      await openRoomPage();
+      if (label === en.addQuestion) {
+        await userEvent.type(
+          await screen.findByRole('textbox', { name: en.yourName }),
+          'Dan{Enter}',
+        );
+      }
+      const field = await screen.findByRole('textbox', { name: label });
+      await userEvent.click(field);
+      await userEvent.paste(typed);
+      expect(field).toHaveValue(kept);
+      expect(await screen.findByText(count)).toBeInTheDocument();
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.getByRole('button', { name: send })).toBeEnabled();
+    },
+  );
 
   it('stops at ten questions', async () => {
     await openRoomPage();

@@ -2,7 +2,12 @@ import { action, computed, makeObservable, observable, observableRef } from 'mob
 import { appConfig } from '../../config';
 import { DeckChoices } from '../../data/stores/deck_choices';
 import { makeDeckLink } from '../../data/rules/deck_link';
-import { ownQuestionText } from '../../data/models/own_question_model';
+import { OWN_QUESTION_MAX_LENGTH, ownQuestionText } from '../../data/models/own_question_model';
+import { withinLimit } from '../../../common/text_rules';
+import { textCheck, type TextCheck } from '../widgets/text_check';
+
+// Kept on the device only: the characters a card takes, with no server's bytes to count.
+const OWN_QUESTION_LIMIT = { characters: OWN_QUESTION_MAX_LENGTH, bytes: Number.POSITIVE_INFINITY };
 import { OwnQuestions } from '../../data/stores/own_questions';
 import { services } from '../registry';
 import { shareLink, type ShareOutcome } from '../../platform/share';
@@ -34,6 +39,7 @@ export class MyQuestionsController {
       draft: observable,
       made: observableRef,
       canAdd: computed,
+      draftCheck: computed,
       setDraft: action,
       showLink: action,
     });
@@ -58,12 +64,17 @@ export class MyQuestionsController {
   }
 
   /** A draft that makes a question: 1 to 90 characters once trimmed. */
+  get draftCheck(): TextCheck {
+    const typed = this.draft.replace(/\s+/g, ' ').trim();
+    return { ...textCheck(typed, 'question', OWN_QUESTION_MAX_LENGTH), problem: null };
+  }
+
   get canAdd(): boolean {
     return ownQuestionText(this.draft) !== null;
   }
 
   setDraft(text: string): void {
-    this.draft = text;
+    this.draft = withinLimit(text, 'question', OWN_QUESTION_LIMIT);
   }
 
   /**

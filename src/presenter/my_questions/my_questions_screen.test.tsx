@@ -56,12 +56,16 @@ describe('the own questions page', { timeout: UI_TIMEOUT_MS }, () => {
     await waitFor(() => expect(h.ownQuestions.list()).toHaveLength(c.can ? 1 : 0));
   });
 
-  it('types at most 90 characters', async () => {
+  it.each([
+    ['letters', 'y'],
+    ['emoji, one character each', '🦔'],
+  ])('types at most 90 characters of %s, with a counter', async (_case, letter) => {
     const h = await harness().start();
     open(h);
     await userEvent.click(field());
-    await userEvent.paste('y'.repeat(95));
-    expect(field()).toHaveValue('y'.repeat(90));
+    await userEvent.paste(letter.repeat(95));
+    expect(field()).toHaveValue(letter.repeat(90));
+    expect(screen.getByText('90/90')).toBeInTheDocument();
   });
 
   it('adds with the button, skips a question already there, and deletes one', async () => {

@@ -7,9 +7,9 @@ import { ScrollPage } from '../widgets/scroll_page';
 import { MaterialIcon } from '../widgets/material_icon';
 import { InviteButton } from '../widgets/invite_button';
 import { OptionCard } from '../widgets/option_card';
-import { OWN_QUESTION_MAX_LENGTH } from '../../data/models/own_question_model';
 import { AddLineForm, LineItem } from '../widgets/line_list';
 import { LinkField } from '../widgets/link_field';
+import { TextCounter } from '../widgets/text_counter';
 import { MyQuestionsController } from './my_questions_controller';
 import '../widgets/switch_track.css';
 import './my_questions_screen.css';
@@ -21,15 +21,18 @@ interface Props {
 const QuestionField = observer(function QuestionField({ controller }: Props) {
   const t = useText();
   return (
-    <AddLineForm
-      value={controller.draft}
-      onChange={(text) => controller.setDraft(text)}
-      onAdd={() => unawaited(controller.add(), 'The question was not stored')}
-      label={t('addQuestion')}
-      maxLength={OWN_QUESTION_MAX_LENGTH}
-      canAdd={controller.canAdd}
-      buttonClassName="my-questions__round-button"
-    />
+    <>
+      <AddLineForm
+        value={controller.draft}
+        onChange={(text) => controller.setDraft(text)}
+        onAdd={() => unawaited(controller.add(), 'The question was not stored')}
+        label={t('addQuestion')}
+        describedBy="own-question-count"
+        canAdd={controller.canAdd}
+        buttonClassName="my-questions__round-button"
+      />
+      <TextCounter id="own-question-count" {...controller.draftCheck} />
+    </>
   );
 });
 

@@ -3,7 +3,9 @@ import type { PlayerModel, TeamModel } from '../../data/models/players_model';
 import { Players, type PlayersChange } from '../../data/stores/players';
 import {
   addPlayer,
+  cleanName,
   livesLeft,
+  MAX_PLAYERS,
   movePlayer,
   nameProblem,
   removePlayer,
@@ -25,6 +27,8 @@ import {
 } from '../../data/rules/team_rules';
 import { createRandom, type Random } from '../../platform/random';
 import { services } from '../registry';
+import { withinLimit } from '../../../common/text_rules';
+import { textCheck, type TextCheck } from '../widgets/text_check';
 import { unawaited } from '../../platform/unawaited';
 
 /** What a players controller is built from; what is not handed in is the real one. */
@@ -66,6 +70,8 @@ export class PlayersController {
       drag: observable,
       pendingLives: observable,
       problem: computed,
+      refusal: computed,
+      nameCheck: computed,
       shown: computed,
       setDraft: action,
       setLives: action,
@@ -83,6 +89,18 @@ export class PlayersController {
   /** Why the typed name cannot be added, or null. */
   get problem(): RuleBreak | null {
     return nameProblem(this.players.state, this.draft);
+  }
+
+  /** Why "Add" cannot take a name, to be said beside it: the list is full, or the name taken. */
+  get refusal(): { kind: 'full'; count: number } | { kind: 'taken'; name: string } | null {
+    if (this.players.state.players.length >= MAX_PLAYERS)
+      return { kind: 'full', count: MAX_PLAYERS };
+    return this.problem === 'duplicateName' ? { kind: 'taken', name: cleanName(this.draft) } : null;
+  }
+
+  /** The typed name's characters; what the players list refuses is said by `refusal`. */
+  get nameCheck(): TextCheck {
+    return { ...textCheck(this.draft, 'name'), problem: null };
   }
 
   /** The list in the order shown. */
@@ -105,7 +123,7 @@ export class PlayersController {
   }
 
   setDraft(text: string): void {
-    this.draft = text;
+    this.draft = withinLimit(text, 'name');
   }
 
   /** Adds the typed name; the field empties once it is stored. Tells whether it was taken. */

@@ -42,7 +42,6 @@ describe('the players page', () => {
   it.each([
     ['empty', '   ', false],
     ['taken in another case', 'aNN', true],
-    ['too long', 'A'.repeat(25), true],
   ])('will not add a name that is %s', async (_, name, invalid) => {
     const page = await openPage(['Ann']);
     fireEvent.input(field(), { target: { value: name } });
@@ -53,11 +52,31 @@ describe('the players page', () => {
     expect(page.names()).toEqual(['Ann']);
   });
 
-  it('takes no twenty-first player', async () => {
+  it('says why a taken name cannot be added', async () => {
+    await openPage(['Anna']);
+    expect(screen.queryByRole('alert')).toBeNull();
+    fireEvent.input(field(), { target: { value: ' anna ' } });
+    expect(addButton()).toBeDisabled();
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      en.playerNameTaken!.replace('{{name}}', 'anna'),
+    );
+  });
+
+  it('takes no twenty-first player, and says so before a name is typed', async () => {
     const twenty = Array.from({ length: 20 }, (_, i) => `P${i + 1}`);
     await openPage(twenty);
+    expect(screen.getByRole('alert')).toHaveTextContent(en.playersFull!.replace('{{count}}', '20'));
     fireEvent.input(field(), { target: { value: 'Late' } });
     expect(addButton()).toBeDisabled();
+  });
+
+  it('stops a long name at 24 characters, counting as it is counted, and adds it', async () => {
+    const page = await openPage(['Ann']);
+    fireEvent.input(field(), { target: { value: 'Ё'.repeat(30) } });
+    expect(field()).toHaveValue('Ё'.repeat(24));
+    expect(screen.getByText('24/24')).toBeInTheDocument();
+    await userEvent.click(addButton());
+    await waitFor(() => expect(page.names()).toEqual(['Ann', 'Ё'.repeat(24)]));
   });
 
   it('moves a player with the arrow buttons, keeping the focus on the moved one', async () => {

@@ -16,6 +16,7 @@ import { InviteButton } from '../widgets/invite_button';
 import { LivesLeft } from '../widgets/lives_left';
 import { TeamBadge } from '../widgets/team_badge';
 import { ScrollPage } from '../widgets/scroll_page';
+import { TextCounter } from '../widgets/text_counter';
 import '../widgets/switch_track.css';
 import './players_screen.css';
 
@@ -26,6 +27,7 @@ interface PlayersScreenProps {
 const AddPlayerForm = observer(function AddPlayerForm({ controller }: PlayersScreenProps) {
   const t = useText();
   const problem = controller.problem;
+  const refusal = controller.refusal;
   const field = usePageFocus<HTMLInputElement>('onShow');
   const onSubmit = (event: FormEvent) => {
     event.preventDefault();
@@ -49,12 +51,21 @@ const AddPlayerForm = observer(function AddPlayerForm({ controller }: PlayersScr
           enterKeyHint="done"
           // An empty field is not a mistake yet; a long or taken name is.
           aria-invalid={problem !== null && problem !== 'emptyName' ? true : undefined}
+          aria-describedby="player-name-count"
         />
         <button type="submit" className="players-screen__add-button" disabled={problem !== null}>
           <MaterialIcon name="add" size={24} />
           {t('addPlayer')}
         </button>
       </div>
+      <TextCounter id="player-name-count" {...controller.nameCheck} />
+      {refusal && (
+        <p className="players-screen__refusal" role="alert">
+          {refusal.kind === 'full'
+            ? t('playersFull', { count: refusal.count })
+            : t('playerNameTaken', { name: refusal.name })}
+        </p>
+      )}
     </form>
   );
 });

@@ -1,12 +1,10 @@
 import type { TextProblem } from '../../../common/text_rules';
+import type { TextCheck } from './text_check';
 import { useText } from '../../platform/localization';
 import './form_controls.css';
 
-export interface TextCounterProps {
+export interface TextCounterProps extends TextCheck {
   id: string;
-  count: number;
-  limit: number;
-  problem: TextProblem | null;
 }
 
 const problemKeys: Record<TextProblem, string> = {
