@@ -184,7 +184,11 @@ export function countsBooms(state: PlayersState): boolean {
 /** A lives game is over once no more than one player, or team, is left standing. */
 export function isGameOver(state: PlayersState): boolean {
   if (state.lives === 0 || !countsBooms(state)) return false;
-  if (playsTeams(state)) return teamsInPlay(state).filter((t) => !isTeamOut(state, t)).length <= 1;
+  if (playsTeams(state)) {
+    // One team with players has nobody to play against: nobody wins yet.
+    const inPlay = teamsInPlay(state);
+    return inPlay.length >= 2 && inPlay.filter((t) => !isTeamOut(state, t)).length <= 1;
+  }
   return state.players.filter((p) => !isOut(state, p)).length <= 1;
 }
 
@@ -198,6 +202,12 @@ export function winner(state: PlayersState): PlayerModel | null {
 export function winningTeam(state: PlayersState): TeamModel | null {
   if (!isGameOver(state) || !playsTeams(state)) return null;
   return teamsInPlay(state).find((t) => !isTeamOut(state, t)) ?? null;
+}
+
+/** The first team without players while teams are played with players, or null. */
+export function emptyTeam(state: PlayersState): TeamModel | null {
+  if (!playsTeams(state) || state.players.length === 0) return null;
+  return state.teams.find((t) => !state.players.some((p) => p.teamId === t.id)) ?? null;
 }
 
 /** The teams that play: those with players, or every team when the teams have no players. */

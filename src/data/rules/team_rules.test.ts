@@ -10,6 +10,7 @@ import {
   addPlayer,
   chooseHolder,
   chooseTeam,
+  emptyTeam,
   isGameOver,
   isOut,
   PlayersRuleError,
@@ -106,6 +107,28 @@ describe('teams', () => {
     state = setPlayerTeam(state, 3, state.teams[0]!.id);
     state = chooseHolder(state, 'r1', 2);
     expect(winningTeam(state)?.name).toBe('Team 1');
+  });
+
+  it('with one team holding every player name the empty one, and nobody wins', () => {
+    const cases: { names: string[]; count: number; moved: number[]; empty: string | null }[] = [
+      { names: ['Ann', 'Bob'], count: 2, moved: [2], empty: 'Team 2' },
+      { names: ['Ann', 'Bob', 'Cy'], count: 3, moved: [3], empty: 'Team 3' },
+      { names: ['Ann', 'Bob', 'Cy'], count: 3, moved: [2, 3], empty: 'Team 2' },
+      { names: ['Ann', 'Bob'], count: 2, moved: [], empty: null },
+      { names: [], count: 2, moved: [], empty: null },
+    ];
+    for (const { names, count, moved, empty } of cases) {
+      let state = teamed(names, count, 1);
+      for (const id of moved) state = setPlayerTeam(state, id, state.teams[0]!.id);
+      expect(emptyTeam(state)?.name ?? null, `${names.join()} ${count}`).toBe(empty);
+    }
+    // Two teams, everyone in Team 1: a boom costs its life, yet no winner is named.
+    let state = teamed(['Ann', 'Bob'], 2, 1);
+    state = setPlayerTeam(state, 2, state.teams[0]!.id);
+    state = chooseHolder(state, 'r1', 1);
+    expect([isGameOver(state), winningTeam(state)]).toEqual([false, null]);
+    expect(emptyTeam(teamed(['Ann', 'Bob'], 2, 0))).toBeNull();
+    expect(emptyTeam(setTeamsOn(teamed(['Ann'], 2, 0), false, naming))).toBeNull();
   });
 
   it('count lives per team: the last team standing wins, and undo brings a team back', () => {

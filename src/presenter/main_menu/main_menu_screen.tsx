@@ -64,6 +64,7 @@ async function startGame(
   navigator: Navigator,
   buildGame: GamePageBuilder,
 ): Promise<void> {
+  if (!state.mayStart()) return;
   if (state.settings.isFistStartGame()) {
     await navigator.push(rulesPage);
     // Not waited for; if it fails, the next start shows the rules again.
@@ -94,6 +95,11 @@ export const MainMenuScreen = observer(function MainMenuScreen() {
             label={t('startGame')}
             pageFocus="onShow"
           />
+          {state.blockedBy && (
+            <p className="main-menu__blocked" role="alert">
+              {t('teamHasNoPlayers', { name: state.blockedBy.name })}. {t('emptyTeamFix')}
+            </p>
+          )}
           <MainButton
             onTap={() => void navigator.push(() => settingsPage())}
             icon={<SvgPicture src="assets/images/settings.svg" width={40} height={40} />}

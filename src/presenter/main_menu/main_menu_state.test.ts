@@ -105,3 +105,22 @@ describe('the intro flag', () => {
     expect(state.menuAnimated).toBe(true);
   });
 });
+
+describe('"Start game"', () => {
+  it.each<[string, readonly string[], boolean, string | null]>([
+    ['no players', [], false, null],
+    ['players without teams', ['Ann'], false, null],
+    ['two teams of one', ['Ann', 'Bob'], true, null],
+    ['one player in two teams', ['Ann'], true, 'Team 2'],
+  ])(
+    'with %s names the empty team, if any, instead of starting',
+    async (_, names, teams, empty) => {
+      const h = await harness().withPlayers(names, { teams }).start();
+      const state = new _MainMenuScreenState();
+      expect(state.mayStart()).toBe(empty === null);
+      expect(state.blockedBy?.name ?? null).toBe(empty);
+      await h.playersStore.update((s) => ({ ...s, teamsOn: false }));
+      expect([state.mayStart(), state.blockedBy]).toEqual([true, null]);
+    },
+  );
+});

@@ -1,7 +1,10 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import { durationText, nowMicros, WORK_DURATION_EVENT } from '../analytics_events';
 import { ScreenStatefulHelper } from '../screen_helper';
 import { Settings } from '../../data/settings';
+import type { TeamModel } from '../../data/models/players_model';
+import { emptyTeam } from '../../data/rules/scoring_rules';
+import { Players } from '../../data/stores/players';
 import { Analytics } from '../../platform/analytics';
 import {
   AppLifecycle,
@@ -28,6 +31,8 @@ export interface MainMenuDeps {
  */
 export class _MainMenuScreenState extends ScreenStatefulHelper implements AppLifecycleObserver {
   menuAnimated = false;
+  /** The team that kept the last "Start game" from starting, named until the next tap. */
+  blockedBy: TeamModel | null = null;
   readonly settings: Settings;
   /** Start of the current foreground period, whole milliseconds since the epoch. */
   sessionStartMs: number;
@@ -43,6 +48,8 @@ export class _MainMenuScreenState extends ScreenStatefulHelper implements AppLif
     this.sessionStartMs = this.nowMs();
     makeObservable<_MainMenuScreenState, 'finishIntro'>(this, {
       menuAnimated: observable,
+      blockedBy: observableRef,
+      mayStart: action,
       finishIntro: action,
     });
   }
@@ -62,6 +69,13 @@ export class _MainMenuScreenState extends ScreenStatefulHelper implements AppLif
   dispose(): void {
     this.stop?.();
     this.stop = null;
+  }
+
+  /** Whether a game can start now: not while a team has no players, which is then named. */
+  mayStart(): boolean {
+    const players = services.getIfRegistered(Players);
+    this.blockedBy = players ? emptyTeam(players.state) : null;
+    return this.blockedBy === null;
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {

@@ -4,6 +4,7 @@ import { Players, type PlayersChange } from '../../data/stores/players';
 import {
   addPlayer,
   cleanName,
+  emptyTeam,
   livesLeft,
   MAX_PLAYERS,
   movePlayer,
@@ -195,6 +196,11 @@ export class PlayersController {
 
   get teamsOn(): boolean {
     return playsTeams(this.players.state);
+  }
+
+  /** A team left without players, which keeps the game from starting. */
+  get emptyTeam(): TeamModel | null {
+    return emptyTeam(this.players.state);
   }
 
   get teams(): readonly TeamModel[] {

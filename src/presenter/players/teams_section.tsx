@@ -88,6 +88,11 @@ export const TeamsSection = observer(function TeamsSection({ controller }: Playe
               <TeamNameField key={team.id} controller={controller} index={index} />
             ))}
           </ul>
+          {controller.emptyTeam && (
+            <p className="players-screen__empty-team" role="status" data-testid="empty-team">
+              {t('teamHasNoPlayers', { name: controller.emptyTeam.name })}
+            </p>
+          )}
           <button
             type="button"
             className="players-screen__add-button players-screen__shuffle"
