@@ -162,6 +162,8 @@ test('guests join from their own phones, add secret questions, and the host play
 test('an unknown code gives the guest a clear page', async ({ page }) => {
   await page.goto('/join/ZZZZZZ');
   await expect(page.getByRole('alert')).toHaveText(t.roomGone!);
+  // The code stays in its field, to mend.
+  await expect(page.getByRole('textbox', { name: t.enterRoomCode })).toHaveValue('ZZZZZZ');
   await expectNoAxeViolations(page, 'an unknown room');
   await button(page, t.toHomePage!).click();
   await expect(button(page, t.startGame!)).toBeVisible();

@@ -228,6 +228,11 @@ export class DI {
       this.laterStores.then(() => rooms.resumeKeptRoom()),
       'The kept room was not taken up',
     );
+    // A guest's seat kept on the device offers the way back to its room on the home page.
+    unawaited(
+      this.laterStores.then(() => rooms.guestPass()),
+      'The kept seat was not read',
+    );
 
     // The first lookup builds the repository, during start-up rather than in the first round.
     const notification = new FirebaseNoticationImpl(

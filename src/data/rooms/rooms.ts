@@ -1,4 +1,4 @@
-import { action, makeObservable, observableRef } from 'mobx';
+import { action, makeObservable, observableRef, runInAction } from 'mobx';
 import type { DeckChoices } from '../stores/deck_choices';
 import type { Players } from '../stores/players';
 import type { GuestPassSlot, HostRoomSlot } from '../stores/room_memory';
@@ -26,9 +26,20 @@ export interface RoomsDeps {
 export class Rooms {
   /** The host's room, once loaded. */
   host: HostRoom | null = null;
+  /** The guest's seat on this device, once read. */
+  private seatSlot: GuestPassSlot | null = null;
 
   constructor(private readonly deps: RoomsDeps) {
-    makeObservable<Rooms, 'setHost'>(this, { host: observableRef, setHost: action });
+    makeObservable<Rooms, 'setHost' | 'seatSlot'>(this, {
+      host: observableRef,
+      seatSlot: observableRef,
+      setHost: action,
+    });
+  }
+
+  /** The code of the room this device holds a guest's seat in, once read; null for none. */
+  get seatCode(): string | null {
+    return this.seatSlot?.value?.code ?? null;
   }
 
   /** The server's rooms client, loaded at its first use. */
@@ -65,6 +76,9 @@ export class Rooms {
   readonly guestPass = loadOnce(async () => {
     const slot = this.deps.guestSlot ?? (await import('../stores/room_memory')).guestPassSlot();
     await slot.load();
+    runInAction(() => {
+      this.seatSlot = slot;
+    });
     return slot;
   });
 

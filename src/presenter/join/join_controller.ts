@@ -18,7 +18,7 @@ export type JoinStep =
 
 /** What went wrong with the last thing sent, shown beside its field. */
 export type JoinNotice =
-  'badCode' | 'nameTaken' | 'full' | 'limit' | 'questionTaken' | 'notSent' | null;
+  'badCode' | 'gone' | 'busy' | 'nameTaken' | 'full' | 'limit' | 'questionTaken' | 'notSent' | null;
 
 export interface JoinDeps {
   /** Shows the room in the address, so that a reload comes back here. */
@@ -111,7 +111,7 @@ export class JoinController {
 
   setCodeDraft(text: string): void {
     this.codeDraft = text;
-    if (this.notice === 'badCode') this.notice = null;
+    if (this.notice === 'badCode' || this.notice === 'gone') this.notice = null;
   }
 
   setNameDraft(text: string): void {
@@ -197,6 +197,13 @@ export class JoinController {
     }
   }
 
+  /** Gives the seat up on this device; the guest's questions stay with the host. */
+  async leaveRoom(): Promise<void> {
+    await this.session.leave();
+    this.set({ step: 'code', codeDraft: '', notice: null, name: '' });
+    this.showPath('/');
+  }
+
   dispose(): void {
     this.session.dispose();
     this.showPath('/');
@@ -207,6 +214,9 @@ export class JoinController {
       const entry = await this.session.enter(code);
       if (entry === 'seated') {
         this.seated();
+      } else if (entry === 'gone') {
+        // The code is kept in its field, to mend a letter typed wrong.
+        this.set({ step: 'code', codeDraft: code, notice: 'gone' });
       } else {
         this.set({ step: entry === 'open' ? 'name' : entry });
         if (entry === 'open') this.showPath(`/join/${code}`);
@@ -235,7 +245,11 @@ export class JoinController {
   ): void {
     const problem = error instanceof RoomError ? error.problem : 'unreachable';
     const notice = notices[problem];
-    if (notice) {
+    if (problem === 'busy') {
+      // Too many tries from here: the same step, to try again in a minute.
+      if (this.step === 'checking') this.set({ step: 'code', codeDraft: this.code ?? '' });
+      this.set({ notice: 'busy' });
+    } else if (notice) {
       this.set({ notice });
     } else if (problem === 'closed') {
       void this.leave(this.step === 'questions' ? 'closed' : 'gone');

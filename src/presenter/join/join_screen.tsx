@@ -27,6 +27,10 @@ function useNotice(notice: JoinNotice): string | null {
   switch (notice) {
     case 'badCode':
       return t('badRoomCode');
+    case 'gone':
+      return t('roomGone');
+    case 'busy':
+      return t('tooManyTries');
     case 'nameTaken':
       return t('nameTaken');
     case 'full':
@@ -75,16 +79,29 @@ const CodeStep = observer(function CodeStep({ controller }: Props) {
           spellCheck={false}
           maxLength={12}
           enterKeyHint="go"
-          aria-invalid={controller.notice === 'badCode' || undefined}
+          aria-invalid={
+            controller.notice === 'badCode' || controller.notice === 'gone' || undefined
+          }
         />
         <button type="submit" className="text-button join__button">
           {t('join')}
         </button>
       </div>
       <Notice controller={controller} />
+      {controller.notice === 'gone' && <HomeButton />}
     </form>
   );
 });
+
+function HomeButton() {
+  const t = useText();
+  const navigator = useNavigator();
+  return (
+    <button type="button" className="text-button join__button" onClick={() => navigator.pop()}>
+      {t('toHomePage')}
+    </button>
+  );
+}
 
 const NameStep = observer(function NameStep({ controller }: Props) {
   const t = useText();
@@ -162,6 +179,14 @@ const QuestionsStep = observer(function QuestionsStep({ controller }: Props) {
           />
         ))}
       </ul>
+      <button
+        type="button"
+        className="text-button join__button join__leave"
+        disabled={controller.busy}
+        onClick={() => unawaited(controller.leaveRoom(), 'The room was not left')}
+      >
+        {t('leaveRoom')}
+      </button>
     </div>
   );
 });

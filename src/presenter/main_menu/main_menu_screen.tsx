@@ -18,6 +18,8 @@ import { _MainMenuScreenState } from './main_menu_state';
 import { MainButton } from '../widgets/main_button';
 import { DARK_RED } from '../palette';
 import './main_menu_screen.css';
+import { services } from '../registry';
+import { Rooms } from '../../data/rooms/rooms';
 
 export { _MainMenuScreenState } from './main_menu_state';
 
@@ -83,6 +85,7 @@ export const MainMenuScreen = observer(function MainMenuScreen() {
   const state = usePageState(() => new _MainMenuScreenState());
   const { height } = useScreenSize();
   const bombTop = state.menuAnimated ? 0 : height / 2 - INTRO_LIFT;
+  const seatCode = services.get(Rooms).seatCode;
 
   return (
     <div className="main-menu page-background">
@@ -116,9 +119,9 @@ export const MainMenuScreen = observer(function MainMenuScreen() {
             label={t('players')}
           />
           <MainButton
-            onTap={() => void navigator.push(() => joinPage(null))}
+            onTap={() => void navigator.push(() => joinPage(seatCode))}
             icon={<MaterialIcon name="login" size={34} color={DARK_RED} />}
-            label={t('joinGame')}
+            label={seatCode === null ? t('joinGame') : t('backToRoom')}
           />
         </nav>
       </div>
