@@ -60,7 +60,7 @@ function compileEntryEagerly(): Plugin {
 
 // What the home screen shows of the installed app, in the game's languages, from the same texts
 // as the pages. The page links the manifest of the language it plays in.
-function installedApp(language: 'en' | 'ru') {
+function installedApp(language: 'en' | OtherLanguage) {
   const texts = JSON.parse(
     readFileSync(`public/assets/translations/${language}.json`, 'utf8'),
   ) as Record<string, string>;
@@ -157,19 +157,24 @@ function bombSymbol(): Plugin {
   };
 }
 
-const otherManifestFile = 'manifest-ru.webmanifest';
+// English's is the plugin's own; each other language has a manifest beside it.
+const otherLanguages = ['ru', 'de', 'es'] as const;
+type OtherLanguage = (typeof otherLanguages)[number];
+const manifestFileOf = (language: OtherLanguage) => `manifest-${language}.webmanifest`;
 const revisionOf = (text: string) => createHash('sha256').update(text).digest('hex').slice(0, 16);
 
-function otherLanguageManifest(): Plugin {
+function otherLanguageManifests(): Plugin {
   return {
-    name: 'other-language-manifest',
+    name: 'other-language-manifests',
     apply: 'build',
     generateBundle() {
-      this.emitFile({
-        type: 'asset',
-        fileName: otherManifestFile,
-        source: JSON.stringify(installedApp('ru')),
-      });
+      for (const language of otherLanguages) {
+        this.emitFile({
+          type: 'asset',
+          fileName: manifestFileOf(language),
+          source: JSON.stringify(installedApp(language)),
+        });
+      }
     },
   };
 }
@@ -191,7 +196,7 @@ export default defineConfig({
     firstReadsScript(),
     bombSymbol(),
     compileEntryEagerly(),
-    otherLanguageManifest(),
+    otherLanguageManifests(),
     // Installable and playable offline after one visit. The service worker is registered by
     // src/platform/service_worker.ts; an update waits for the next start.
     VitePWA({
@@ -213,10 +218,11 @@ export default defineConfig({
         // The question API always goes to the network: the app's own fallback decides.
         navigateFallbackDenylist: [/^\/questionsList/, /^\/saveToken/],
         runtimeCaching: [],
-        // The other language's manifest, which the page links in its place.
-        additionalManifestEntries: [
-          { url: otherManifestFile, revision: revisionOf(JSON.stringify(installedApp('ru'))) },
-        ],
+        // The other languages' manifests, which the page links in its place.
+        additionalManifestEntries: otherLanguages.map((language) => ({
+          url: manifestFileOf(language),
+          revision: revisionOf(JSON.stringify(installedApp(language))),
+        })),
         // What is served carries no source maps; the dev server has its own.
         sourcemap: false,
       },

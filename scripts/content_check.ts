@@ -1,16 +1,17 @@
 // The content check of the library, for writers: `npx tsx scripts/content_check.ts
-// [en|ru|de|es] [file id...]` (the served languages by default) prints each failure as `file:line  rule  detail`, then a summary; exits 1 on any.
+// [en|ru|de|es] [file id...]` (every language by default) prints each failure as
+// `file:line  rule  detail`, then a summary; exits 1 on any.
 import { asTable, type Failure } from '../server/src/content_check/failures';
 import { checkContent } from '../server/src/content_check/content_check';
 import { libraryDirFrom } from '../server/src/questions/library_files';
-import { libraryLocales, locales, type LibraryLocale } from '../server/src/questions/locales';
+import { locales, type Locale } from '../server/src/questions/locales';
 
 const args = process.argv.slice(2);
-const chosen = libraryLocales.filter((locale) => args.includes(locale));
+const chosen = locales.filter((locale) => args.includes(locale));
 const ids = args
-  .filter((arg) => !libraryLocales.includes(arg as LibraryLocale))
+  .filter((arg) => !locales.includes(arg as Locale))
   .map((id) => id.replace(/\.json$/, ''));
-const only: readonly LibraryLocale[] = chosen.length > 0 ? chosen : locales;
+const only: readonly Locale[] = chosen.length > 0 ? chosen : locales;
 const dir = libraryDirFrom(process.env);
 
 const started = performance.now();

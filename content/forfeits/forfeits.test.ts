@@ -1,10 +1,12 @@
 // The forfeits are data checked like code: enough of them, enough for kids, each one short,
 // tidy and different from the others.
 import { describe, expect, it } from 'vitest';
+import de from './de.json';
 import en from './en.json';
+import es from './es.json';
 import ru from './ru.json';
 
-const lists = { en, ru } as const;
+const lists = { en, ru, de, es } as const;
 const MAX_LENGTH = 110;
 
 describe.each(Object.entries(lists))('the %s forfeits', (language, list) => {
@@ -38,7 +40,17 @@ describe.each(Object.entries(lists))('the %s forfeits', (language, list) => {
         /опиши (того|тех|кого|игрок|сосед|каждого)/i,
         /изобрази (того|игрок|сосед|кого-нибудь из)/i,
       ],
-    }[language as 'en' | 'ru'];
+      de: [
+        /spitzname/i,
+        /beschreib(e)? (jemanden|jeden|den|die|deinen|deine) (mitspieler|nachbar|person|spieler)/i,
+        /mach(e)? (jemanden|einen mitspieler|deinen nachbarn) nach/i,
+      ],
+      es: [
+        /apodo|mote/i,
+        /describe a (alguien|cada|tu vecin|otro jugador|la persona)/i,
+        /imita a (alguien|otro jugador|tu vecin|la persona)/i,
+      ],
+    }[language as keyof typeof lists];
     for (const { text } of list) {
       for (const pattern of mocking) expect(text, text).not.toMatch(pattern);
     }
@@ -47,9 +59,12 @@ describe.each(Object.entries(lists))('the %s forfeits', (language, list) => {
   it('are written in their language', () => {
     const letters = language === 'ru' ? /[а-яё]/i : /[a-z]/i;
     const foreign = language === 'ru' ? /[a-z]/i : /[а-яё]/i;
+    // Each language's own letters stay in it.
+    const others = { en: /[äöüßñ¿¡]/i, ru: /[äöüßñ]/i, de: /[ñ¿¡]/i, es: /[äöüß]/i }[language];
     for (const { text } of list) {
       expect(text, text).toMatch(letters);
       expect(text, text).not.toMatch(foreign);
+      expect(text, text).not.toMatch(others!);
     }
   });
 });

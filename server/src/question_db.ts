@@ -3,6 +3,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { ownerOnly } from './owner_only';
 import { englishQuestions, russianQuestions } from '../../content/builtin_questions';
+import germanQuestions from '../../content/builtin_de.json';
+import spanishQuestions from '../../content/builtin_es.json';
 import type { Category } from './questions/library_files';
 import { locales, type Locale } from './questions/locales';
 import { allForKids } from './questions/question_list';
@@ -19,6 +21,8 @@ const schemaVersion = 4;
 export const builtinQuestions: Record<Locale, readonly string[]> = {
   en: englishQuestions,
   ru: russianQuestions,
+  de: germanQuestions,
+  es: spanishQuestions,
 };
 
 /**
@@ -301,6 +305,8 @@ export class QuestionDatabase {
 const importedNames: Record<Locale, string> = {
   en: 'Imported questions',
   ru: 'Загруженные вопросы',
+  de: 'Importierte Fragen',
+  es: 'Preguntas importadas',
 };
 
 function insertCategory(

@@ -7,7 +7,7 @@ import { asTable } from '../src/content_check/failures';
 import { letterPrompt } from '../src/content_check/letter_prompts';
 import { spellerFor } from '../src/content_check/spelling';
 import type { Locale } from '../src/questions/locales';
-import { answeredLibrary, smallLimits, tempDir } from './helpers';
+import { answeredLibrary, fixtureLocales, smallLimits, tempDir } from './helpers';
 
 const small = smallLimits;
 
@@ -50,7 +50,9 @@ const tr = words(
 
 describe('the content check', () => {
   it('passes a library that keeps every rule', () => {
-    expect(asTable(checkContent(answeredLibrary, { limits: small }))).toEqual([]);
+    expect(
+      asTable(checkContent(answeredLibrary, { limits: small, locales: fixtureLocales })),
+    ).toEqual([]);
   });
 
   it.each([
@@ -252,7 +254,7 @@ describe('the content check', () => {
     ],
   ] as const)('fails on %s', async (_name, locale, changes, place, rule) => {
     const dir = await planted(locale, changes);
-    const failures = checkContent(dir, { limits: small });
+    const failures = checkContent(dir, { limits: small, locales: fixtureLocales });
     expect(failures).toContainEqual({ place, rule, detail: expect.any(String) });
   });
 
@@ -297,7 +299,9 @@ describe('the content check', () => {
     ],
   ] as const)('flags a same-answer pair %s', async (_name, locale, changes, place, other) => {
     const dir = await planted(locale, changes);
-    const pairs = checkContent(dir, { limits: small }).filter((f) => f.rule === 'same answers');
+    const pairs = checkContent(dir, { limits: small, locales: fixtureLocales }).filter(
+      (f) => f.rule === 'same answers',
+    );
     expect(pairs).toEqual([
       { place, rule: 'same answers', detail: expect.stringContaining(other) },
     ]);
@@ -317,9 +321,11 @@ describe('the content check', () => {
         ],
       },
     });
-    expect(checkContent(dir, { limits: small }).filter((f) => f.rule === 'same answers')).toEqual(
-      [],
-    );
+    expect(
+      checkContent(dir, { limits: small, locales: fixtureLocales }).filter(
+        (f) => f.rule === 'same answers',
+      ),
+    ).toEqual([]);
   });
 });
 

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { checkContent } from '../src/content_check/content_check';
 import { defaultLibraryDir, readLibraryFiles } from '../src/questions/library_files';
 import { LanguageAnswers } from '../src/questions/question_answers';
-import { fixtureLibrary, libraryCopy, smallLimits } from './helpers';
+import { fixtureLibrary, fixtureLocales, libraryCopy, smallLimits } from './helpers';
 import {
   alike,
   asTable,
@@ -18,7 +18,7 @@ import {
 // `file:line  rule  detail`.
 describe('the question data files', () => {
   it('keep every writing rule', () => {
-    expect(asTable(checkLibrary(defaultLibraryDir, libraryLimits))).toEqual([]);
+    expect(asTable(checkLibrary(defaultLibraryDir))).toEqual([]);
   });
 
   it("keep every content rule: each prompt's answers, its letter group, no two asking alike", () => {
@@ -44,7 +44,7 @@ describe('the writing rules', () => {
     );
 
   it('pass the fixture library', () => {
-    expect(checkLibrary(fixtureLibrary, small)).toEqual([]);
+    expect(checkLibrary(fixtureLibrary, small, fixtureLocales)).toEqual([]);
   });
 
   it.each([
@@ -119,7 +119,7 @@ describe('the writing rules', () => {
   ])('name the place of %s', async (_name, content, place, rule) => {
     const dir = await libraryCopy();
     await writeFile(join(dir, 'ru/animals.json'), content);
-    const failures = checkLibrary(dir, small).filter(
+    const failures = checkLibrary(dir, small, fixtureLocales).filter(
       (failure) => failure.rule !== 'server refuses',
     );
     expect(failures).toContainEqual({ place, rule, detail: expect.any(String) });
@@ -129,7 +129,9 @@ describe('the writing rules', () => {
     const dir = await libraryCopy();
     await rm(join(dir, 'ru/food.json'));
     await writeFile(join(dir, 'ru/notes.txt'), 'x');
-    expect(checkLibrary(dir, small).map(({ place, rule }) => [place, rule])).toEqual([
+    expect(
+      checkLibrary(dir, small, fixtureLocales).map(({ place, rule }) => [place, rule]),
+    ).toEqual([
       ['ru/notes.txt', 'stray file'],
       ['ru/', 'few categories'],
       ['ru/', 'few prompts'],
@@ -195,7 +197,9 @@ describe('the writing rules', () => {
       join(dir, `${locale}/${id}.json`),
       JSON.stringify({ name: id, questions: prompts(...texts) }, null, 2),
     );
-    const nested = checkLibrary(dir, small).filter((failure) => failure.rule === 'nested group');
+    const nested = checkLibrary(dir, small, fixtureLocales).filter(
+      (failure) => failure.rule === 'nested group',
+    );
     // The detail goes on with the inner prompt's text.
     expect(
       nested.map(({ place, detail }) => [place, detail.replace(/(\.json:\d+) .*$/, '$1')]),

@@ -35,6 +35,9 @@ export const answeredLibrary = fileURLToPath(
   new URL('./fixtures/answered_library', import.meta.url),
 );
 
+/** The languages the fixture libraries are written in. */
+export const fixtureLocales = ['en', 'ru'] as const;
+
 /** The library rules scaled to the fixture libraries' few prompts. */
 export const smallLimits: Limits = {
   minCategories: 3,

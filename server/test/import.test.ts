@@ -387,7 +387,7 @@ describe('importing questions', { timeout: 60_000 }, () => {
 
   it.each([
     ['a bad file', ['--locale', 'ru', 'FILE'], /empty/],
-    ['an unknown locale', ['--locale', 'de', 'FILE'], /--locale must be one of: en, ru/],
+    ['an unknown locale', ['--locale', 'fr', 'FILE'], /--locale must be one of: en, ru, de, es/],
     ['a missing file', ['--locale', 'ru', '/nonexistent/q.json'], /cannot read/],
     ['two files', ['--locale', 'ru', 'FILE', 'FILE'], /exactly one file or folder/],
     [

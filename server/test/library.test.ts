@@ -108,8 +108,8 @@ describe('the library over HTTP', () => {
     ['categories without a locale', '/questionsList?categories=food', /required property 'locale'/],
     ['/categories without a locale', '/categories', /required property 'locale'/],
     [
-      '/categories in German',
-      '/categories?locale=de',
+      '/categories in French',
+      '/categories?locale=fr',
       /locale must be equal to one of the allowed values/,
     ],
   ])('answers %s with 400 and a JSON error', async (_name, path, message) => {

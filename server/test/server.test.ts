@@ -53,7 +53,7 @@ describe('statuses', () => {
     { method: string; path: string; body?: string; contentType?: string },
   ][] = [
     ['no locale', 400, get('/questionsList')],
-    ['unknown locale', 400, get('/questionsList?locale=de')],
+    ['unknown locale', 400, get('/questionsList?locale=fr')],
     ['two locales', 400, get('/questionsList?locale=ru&locale=en')],
     ['a token', 204, post(token())],
     ['an empty push token and the offset bounds', 204, post(token({ push_token: '', gmt: -12 }))],

@@ -143,7 +143,7 @@ describe('the built game', () => {
 describe('API answers', () => {
   it.each([
     ['GET', '/questionsList?locale=en', undefined, 200],
-    ['GET', '/questionsList?locale=de', undefined, 400],
+    ['GET', '/questionsList?locale=fr', undefined, 400],
     ['GET', '/saveToken', undefined, 404],
     ['POST', '/saveToken', 'not json', 415],
   ])('%s %s is never taken for another type (%i)', async (method, path, body, status) => {

@@ -3,7 +3,7 @@ import { loadOnce } from './load_once';
 /** Puts soft hyphens into the long words of a text, where the language allows a break. */
 export type Hyphenate = (text: string) => string;
 
-export type HyphenationLanguage = 'en' | 'ru';
+export type HyphenationLanguage = 'en' | 'ru' | 'de' | 'es';
 
 // Each language's patterns are large: only the one in use is loaded, and only with the game.
 type HyphenateSync = (text: string) => string;
@@ -27,6 +27,9 @@ function hyphenationOf(
 const loaders: Record<HyphenationLanguage, () => Promise<Hyphenate>> = {
   en: hyphenationOf('en', () => import('hyphen/en-us')),
   ru: hyphenationOf('ru', () => import('hyphen/ru')),
+  // Today's spelling, whose patterns break the long compounds at their joints.
+  de: hyphenationOf('de', () => import('hyphen/de-1996')),
+  es: hyphenationOf('es', () => import('hyphen/es')),
 };
 
 /** The language's hyphenation, loaded once per process. */

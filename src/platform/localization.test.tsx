@@ -30,7 +30,13 @@ describe('the language of the device', () => {
     ['ru-UA', 'ru'],
     ['ru_RU', 'ru'],
     ['uk-UA', 'ru'],
-    ['de-DE', 'ru'],
+    ['de-DE', 'de'],
+    ['de-AT', 'de'],
+    ['de_CH', 'de'],
+    ['es-ES', 'es'],
+    ['es-MX', 'es'],
+    ['es-419', 'es'],
+    ['pt-BR', 'ru'],
     ['fr', 'ru'],
     ['zh-Hant-TW', 'ru'],
     ['', 'ru'],
@@ -140,6 +146,12 @@ describe('texts in views', () => {
       title: 'Бомба: игра для компании',
       manifest: '/manifest-ru.webmanifest',
     },
+    { locale: 'de' as const, title: 'Bombe: ein Partyspiel', manifest: '/manifest-de.webmanifest' },
+    {
+      locale: 'es' as const,
+      title: 'Bomba: un juego para grupos',
+      manifest: '/manifest-es.webmanifest',
+    },
   ])(
     'names the document, its language, description and manifest in $locale',
     ({ locale, title, manifest }) => {
@@ -160,6 +172,8 @@ describe("the player's choice of language", () => {
   const files: Record<SupportedLocale, { bomb: string; appTitle: string }> = {
     en: { bomb: 'Bomb', appTitle: 'Bomb: a party game' },
     ru: { bomb: 'Бомба', appTitle: 'Бомба: игра для компании' },
+    de: { bomb: 'Bombe', appTitle: 'Bombe: ein Partyspiel' },
+    es: { bomb: 'Bomba', appTitle: 'Bomba: un juego para grupos' },
   };
 
   function prepared(device: string, chosen: SupportedLocale | null | Error) {
@@ -180,7 +194,9 @@ describe("the player's choice of language", () => {
 
   it.each<{ device: string; chosen: SupportedLocale | null; locale: SupportedLocale }>([
     { device: 'en-US', chosen: null, locale: 'en' },
-    { device: 'de-DE', chosen: null, locale: 'ru' },
+    { device: 'fr-FR', chosen: null, locale: 'ru' },
+    { device: 'de-AT', chosen: null, locale: 'de' },
+    { device: 'es-MX', chosen: 'de', locale: 'de' },
     { device: 'ru-RU', chosen: 'en', locale: 'en' },
     { device: 'en-GB', chosen: 'ru', locale: 'ru' },
   ])('a $device device with $chosen chosen speaks $locale', async ({ device, chosen, locale }) => {

@@ -114,7 +114,7 @@ export function countedKey(key: string, count: number): string {
   return `${key}_${rules.select(count)}`;
 }
 
-/** The language in use, `en` or `ru`, never with a country. */
+/** The language in use (`en`, `ru`, `de` or `es`), never with a country. */
 export function currentLocale(): SupportedLocale {
   return installed?.locale ?? FALLBACK_LOCALE;
 }
@@ -159,6 +159,8 @@ export const APP_DESCRIPTION_KEY = 'appDescription';
 export const MANIFEST_FILES: Readonly<Record<SupportedLocale, string>> = {
   en: 'manifest.webmanifest',
   ru: 'manifest-ru.webmanifest',
+  de: 'manifest-de.webmanifest',
+  es: 'manifest-es.webmanifest',
 };
 
 /** The document's language, title, description and manifest, in the chosen language. */

@@ -4,10 +4,11 @@ import { earlyGetText } from './http_early';
 import { runtimeKind } from './runtime';
 import { loadOnce } from './load_once';
 
-export type SupportedLocale = 'en' | 'ru';
+export type SupportedLocale = 'en' | 'ru' | 'de' | 'es';
 
 /** In order of preference when matching the device's language. */
-export const SUPPORTED_LOCALES: readonly SupportedLocale[] = ['en', 'ru'];
+export const SUPPORTED_LOCALES: readonly SupportedLocale[] = ['en', 'ru', 'de', 'es'];
+/** A device in a language the game does not have plays in this one. */
 export const FALLBACK_LOCALE: SupportedLocale = 'ru';
 export const TRANSLATION_FOLDER = 'assets/translations';
 

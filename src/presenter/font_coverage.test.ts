@@ -1,8 +1,10 @@
 /// <reference types="node" />
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { englishQuestions, russianQuestions } from '../../content/builtin_questions';
+import germanQuestions from '../../content/builtin_de.json';
+import spanishQuestions from '../../content/builtin_es.json';
 import { woff2CodePoints } from '../test_support/woff2_cmap';
 
 const root = join(__dirname, '..', '..');
@@ -25,6 +27,20 @@ function texts(locale: string): string[] {
   return Object.values(JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>);
 }
 
+const json = (path: string) => JSON.parse(readFileSync(join(root, path), 'utf8')) as unknown;
+
+/** Every prompt of the language's library with its answers, as the cards and the boom show them. */
+function library(locale: string): string[] {
+  const folder = join('content/library', locale);
+  return readdirSync(join(root, folder)).flatMap((name) => {
+    const file = json(join(folder, name)) as { questions: { text: string; answers?: string[] }[] };
+    return file.questions.flatMap((q) => [q.text, ...(q.answers ?? [])]);
+  });
+}
+
+const forfeits = (locale: string) =>
+  (json(`content/forfeits/${locale}.json`) as { text: string }[]).map((f) => f.text);
+
 // Characters that are layout, not ink.
 const WHITESPACE = /\s/u;
 
@@ -40,6 +56,14 @@ describe('the "Toyz" font', () => {
     ['the Russian texts', texts('ru')],
     ['the built-in English questions', englishQuestions],
     ['the built-in Russian questions', russianQuestions],
+    ['the German texts', texts('de')],
+    ['the Spanish texts', texts('es')],
+    ['the built-in German questions', germanQuestions],
+    ['the built-in Spanish questions', spanishQuestions],
+    ...['en', 'ru', 'de', 'es'].flatMap((locale) => [
+      [`the ${locale} library`, library(locale)] as const,
+      [`the ${locale} forfeits`, forfeits(locale)] as const,
+    ]),
   ])('draws every character of %s', (_, strings) => {
     const glyphs = covered();
     const missing = new Set<string>();
@@ -54,7 +78,7 @@ describe('the "Toyz" font', () => {
 
   it('has the Cyrillic and Latin alphabets', () => {
     const glyphs = covered();
-    const alphabets = 'ABCXYZabcxyzАБВЭЮЯабвэюяЁё0123456789';
+    const alphabets = 'ABCXYZabcxyzАБВЭЮЯабвэюяЁё0123456789ÄÖÜäöüßÑñÁÉÍÓÚáéíóú¿¡„“«»';
     expect([...alphabets].filter((c) => !glyphs.has(c.codePointAt(0) ?? 0))).toEqual([]);
     // and not more than it has: no Chinese, no emoji
     expect(glyphs.has(0x4e2d)).toBe(false);

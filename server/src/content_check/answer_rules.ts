@@ -1,5 +1,5 @@
 // The rules each prompt's own answers keep.
-import type { LibraryLocale } from '../questions/locales';
+import type { Locale } from '../questions/locales';
 import { answerKeys, answerWords } from './answer_forms';
 import type { Failure } from './failures';
 import { letterPrompt, servesGroup } from './letter_prompts';
@@ -25,8 +25,8 @@ export interface AnsweredPrompt {
 /** Every rule a prompt's answers break; the speller is asked only about letter prompts. */
 export function checkAnswers(
   prompt: AnsweredPrompt,
-  locale: LibraryLocale,
-  speller: (locale: LibraryLocale) => Speller,
+  locale: Locale,
+  speller: (locale: Locale) => Speller,
 ): Failure[] {
   const failures: Failure[] = [];
   const quoted = JSON.stringify(prompt.text);

@@ -2,7 +2,7 @@
 // answers, its letter groups and the answers two prompts share.
 import { basename, join } from 'node:path';
 import { jsonFilesIn } from '../questions/library_files';
-import { locales, type LibraryLocale } from '../questions/locales';
+import { locales, type Locale } from '../questions/locales';
 import { answerKeys } from './answer_forms';
 import { checkAnswers } from './answer_rules';
 import type { Failure } from './failures';
@@ -21,8 +21,8 @@ import { spellerFor, type Speller } from './spelling';
 export interface ContentCheckOptions {
   limits?: Limits;
   /** The languages to check; all by default. */
-  locales?: readonly LibraryLocale[];
-  speller?: (locale: LibraryLocale) => Speller;
+  locales?: readonly Locale[];
+  speller?: (locale: Locale) => Speller;
 }
 
 /** The letter files: their prompts are all letter prompts, and their groups may not nest. */
@@ -32,7 +32,7 @@ const letterFiles: Record<string, readonly LetterKind[]> = {
 };
 
 /** Groups that too few everyday words start or hold for a table to keep going. */
-export const weakGroups: Record<LibraryLocale, Partial<Record<LetterKind, readonly string[]>>> = {
+export const weakGroups: Record<Locale, Partial<Record<LetterKind, readonly string[]>>> = {
   en: { starts: ['kn', 'wr', 'tw', 'qu'], contains: ['eo', 'zz'] },
   ru: { starts: ['зе', 'фо'], contains: ['ея', 'рд'] },
   de: { starts: ['q', 'x', 'y', 'c'], contains: ['q', 'x', 'y'] },
@@ -58,8 +58,8 @@ export function checkContent(dir: string, options: ContentCheckOptions = {}): Fa
  */
 export function checkImportFolder(
   folder: string,
-  locale: LibraryLocale,
-  speller: (locale: LibraryLocale) => Speller = spellerFor,
+  locale: Locale,
+  speller: (locale: Locale) => Speller = spellerFor,
 ): { answered: boolean; failures: Failure[] } {
   const failures: Failure[] = [];
   const files = (jsonFilesIn(folder) ?? []).flatMap((name) => {
@@ -83,8 +83,8 @@ export function checkImportFolder(
 /** The rules of each prompt's answers, of the letter files, and of answers two prompts share. */
 function promptRules(
   files: readonly FileData[],
-  locale: LibraryLocale,
-  speller: (locale: LibraryLocale) => Speller,
+  locale: Locale,
+  speller: (locale: Locale) => Speller,
 ): Failure[] {
   const failures: Failure[] = [];
   for (const file of files) {
@@ -108,7 +108,7 @@ function promptRules(
   return failures;
 }
 
-function letterFileRules(files: readonly FileData[], locale: LibraryLocale): Failure[] {
+function letterFileRules(files: readonly FileData[], locale: Locale): Failure[] {
   const failures: Failure[] = [];
   const grouped: GroupedPrompt[] = [];
   for (const file of files) {

@@ -19,7 +19,7 @@
 //   es contains:     contenga / contiene / lleve / lleva «rr»; con «rr» dentro
 //
 // Other quoted words ("rhymes with "cat"", «синоним к слову «большой»») are not letter groups.
-import type { LibraryLocale } from '../questions/locales';
+import type { Locale } from '../questions/locales';
 
 export type LetterKind = 'starts' | 'contains' | 'ends';
 
@@ -34,7 +34,7 @@ const ruLetters = '«(\\p{L}+)»';
 const deLetters = '„(\\p{L}+)“';
 const esLetters = '«(\\p{L}+)»';
 
-const wordings: Record<LibraryLocale, [LetterKind, RegExp][]> = {
+const wordings: Record<Locale, [LetterKind, RegExp][]> = {
   en: [
     [
       'starts',
@@ -93,7 +93,7 @@ export function foldLetters(text: string): string {
 }
 
 /** The kind and group of a letter prompt; undefined for any other prompt. */
-export function letterPrompt(text: string, locale: LibraryLocale): LetterPrompt | undefined {
+export function letterPrompt(text: string, locale: Locale): LetterPrompt | undefined {
   for (const [kind, wording] of wordings[locale]) {
     const group = wording.exec(text)?.[1];
     if (group !== undefined) return { kind, group: foldLetters(group) };

@@ -3,7 +3,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { readLibraryFiles } from '../questions/library_files';
-import { locales, type LibraryLocale } from '../questions/locales';
+import { locales, type Locale } from '../questions/locales';
 import { categoryIdPattern } from '../questions/question_list';
 import { decodeUtf8, Utf8Error } from '../http/strict_utf8';
 import type { Failure } from './failures';
@@ -41,7 +41,7 @@ export const newLanguageLimits: Limits = {
   minKids: 200,
 };
 
-export function limitsFor(locale: LibraryLocale): Limits {
+export function limitsFor(locale: Locale): Limits {
   return locale === 'en' || locale === 'ru' ? libraryLimits : newLanguageLimits;
 }
 
@@ -70,12 +70,16 @@ export interface FileData {
 export interface LibraryReading {
   failures: Failure[];
   /** The files that could be read, by language, sorted by name. */
-  files: Map<LibraryLocale, FileData[]>;
+  files: Map<Locale, FileData[]>;
 }
 
 /** Every broken rule of the library in `dir`; none when it is sound. */
-export function checkLibrary(dir: string, limits: Limits = libraryLimits): Failure[] {
-  return readLibrary(dir, limits).failures;
+export function checkLibrary(
+  dir: string,
+  limits?: Limits,
+  only: readonly Locale[] = locales,
+): Failure[] {
+  return readLibrary(dir, limits, only).failures;
 }
 
 /**
@@ -85,12 +89,12 @@ export function checkLibrary(dir: string, limits: Limits = libraryLimits): Failu
 export function readLibrary(
   dir: string,
   given?: Limits,
-  only: readonly LibraryLocale[] = locales,
+  only: readonly Locale[] = locales,
 ): LibraryReading {
   const failures: Failure[] = [];
   const fail = (place: string, rule: string, detail: string) =>
     failures.push({ place, rule, detail });
-  const byLocale = new Map<LibraryLocale, FileData[]>();
+  const byLocale = new Map<Locale, FileData[]>();
 
   for (const locale of only) {
     const limits = given ?? limitsFor(locale);
@@ -201,7 +205,7 @@ export function readLibrary(
 export function readDataFile(
   path: string,
   place: string,
-  locale: LibraryLocale,
+  locale: Locale,
   limits: Limits,
   fail: (place: string, rule: string, detail: string) => void,
 ): FileData | undefined {
@@ -339,7 +343,7 @@ interface Group {
  * (Russian, Spanish) or in „“ (German), when it is one to five letters (a longer one is an example word); compared in
  * lower case, with ё as е.
  */
-export function letterGroups(text: string, locale: LibraryLocale): string[] {
+export function letterGroups(text: string, locale: Locale): string[] {
   const quoted = { en: /"([^"]*)"/g, ru: /«([^»]*)»/g, de: /„([^“]*)“/g, es: /«([^»]*)»/g }[locale];
   return [...text.matchAll(quoted)]
     .map((match) => (match[1] ?? '').toLowerCase().replace(/ё/g, 'е'))
@@ -349,7 +353,7 @@ export function letterGroups(text: string, locale: LibraryLocale): string[] {
 /** Each pair of prompts whose groups nest: `inner`'s group starts (or is inside) `outer`'s. */
 function nestedGroups(
   prompts: readonly Prompt[],
-  locale: LibraryLocale,
+  locale: Locale,
   nests: (inner: string, outer: string) => boolean,
 ): { outer: Group; inner: Group }[] {
   const groups = prompts.flatMap((prompt) =>
@@ -370,7 +374,7 @@ function nestedGroups(
  * quotes, and without a plural ending (en, es: a trailing "s" or "es"; ru, de: a word longer than
  * four letters without its last one or two).
  */
-export function wordForms(text: string, locale: LibraryLocale): string[][] {
+export function wordForms(text: string, locale: Locale): string[][] {
   const words = text
     .toLowerCase()
     .replace(/ё/g, 'е')

@@ -5,13 +5,13 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type nspellType from 'nspell';
-import type { LibraryLocale } from '../questions/locales';
+import type { Locale } from '../questions/locales';
 
 export interface Speller {
   knows(word: string): boolean;
 }
 
-const packages: Record<LibraryLocale, string[]> = {
+const packages: Record<Locale, string[]> = {
   en: ['dictionary-en', 'dictionary-en-gb'],
   ru: ['dictionary-ru'],
   de: ['dictionary-de'],
@@ -39,7 +39,7 @@ function isCompound(word: string, known: (word: string) => boolean): boolean {
 }
 
 const require = createRequire(import.meta.url);
-const loaded = new Map<LibraryLocale, Speller>();
+const loaded = new Map<Locale, Speller>();
 
 function load(name: string): ReturnType<typeof nspellType> {
   let nspell: typeof nspellType;
@@ -58,7 +58,7 @@ function load(name: string): ReturnType<typeof nspellType> {
 }
 
 /** The language's dictionaries, read once (a second or two each) on first use. */
-export function spellerFor(locale: LibraryLocale): Speller {
+export function spellerFor(locale: Locale): Speller {
   const kept = loaded.get(locale);
   if (kept) return kept;
   const dictionaries = packages[locale].map(load);

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { LibraryLocale } from './locales';
+import type { Locale } from './locales';
 import {
   categoryIdOf,
   checkCategoryId,
@@ -64,9 +64,6 @@ export function readCategoryFolder(dir: string): LibraryFiles | undefined {
   return { fingerprint: hash.digest('hex'), categories };
 }
 
-export function readLibraryFiles(
-  libraryDir: string,
-  locale: LibraryLocale,
-): LibraryFiles | undefined {
+export function readLibraryFiles(libraryDir: string, locale: Locale): LibraryFiles | undefined {
   return readCategoryFolder(join(libraryDir, locale));
 }

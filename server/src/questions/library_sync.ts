@@ -23,7 +23,12 @@ export interface SyncResult {
   error?: string;
 }
 
-const builtinNames: Record<Locale, string> = { en: 'Mixed questions', ru: 'Разные вопросы' };
+const builtinNames: Record<Locale, string> = {
+  en: 'Mixed questions',
+  ru: 'Разные вопросы',
+  de: 'Gemischte Fragen',
+  es: 'Preguntas variadas',
+};
 
 export function builtinCategory(locale: Locale): Category {
   return {

@@ -2,9 +2,10 @@ import { EMPTY_MEMORY, packIds, unpackIds, type PlayedMemory } from '../rules/pl
 
 /** Where a deck's prompts come from; each remembers its own. Shared decks join the own ones. */
 export type DeckSource = 'library' | 'own' | 'builtin';
-export type PlayedLanguage = 'en' | 'ru';
+export type PlayedLanguage = 'en' | 'ru' | 'de' | 'es';
 
-const LANGUAGES: readonly PlayedLanguage[] = ['en', 'ru'];
+// Appended only: a language's place gives its stored keys.
+const LANGUAGES: readonly PlayedLanguage[] = ['en', 'ru', 'de', 'es'];
 const SOURCES: readonly DeckSource[] = ['library', 'own', 'builtin'];
 
 /** The stored shape: one record per language and source, the ids packed into strings. */

@@ -29,12 +29,12 @@ describe('LanguageChoiceImpl', () => {
 
   it('refuses a value that is no language choice, storing nothing', async () => {
     const choice = await started();
-    await expect(choice.set('de' as 'en')).rejects.toThrow(RangeError);
+    await expect(choice.set('fr' as 'en')).rejects.toThrow(RangeError);
     expect(await (await open()).all()).toEqual([]);
   });
 
   it.each([
-    { what: 'an unknown language', record: { id: 0, language: 'de' } },
+    { what: 'an unknown language', record: { id: 0, language: 'fr' } },
     { what: 'a number', record: { id: 0, language: 1 } },
     { what: 'no language', record: { id: 0 } },
   ])('reads a stored record with $what as "auto"', async ({ record }) => {

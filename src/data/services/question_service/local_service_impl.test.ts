@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import germanQuestions from '../../../../content/builtin_de.json';
+import spanishQuestions from '../../../../content/builtin_es.json';
 import { LocalServiceImpl } from './local_service_impl';
 
 const local = new LocalServiceImpl();
@@ -12,7 +14,7 @@ describe('LocalServiceImpl', () => {
     expect(list[84]).toBe('Назовите типы домашних предметов');
   });
 
-  it.each(['en', 'en-GB', 'uk', 'uk-UA', 'be', 'de-DE', 'iw', 'not a locale', ''])(
+  it.each(['en', 'en-GB', 'uk', 'uk-UA', 'be', 'fr-FR', 'iw', 'not a locale', ''])(
     'gives %j the English list',
     async (locale) => {
       const list = await local.getQuestions(locale);
@@ -21,6 +23,15 @@ describe('LocalServiceImpl', () => {
       expect(list[84]).toBe('Name the types of household items');
     },
   );
+
+  it.each([
+    ['de', germanQuestions],
+    ['de-AT', germanQuestions],
+    ['es', spanishQuestions],
+    ['es-MX', spanishQuestions],
+  ])("gives %s its own language's list", async (locale, list) => {
+    expect(await local.getQuestions(locale)).toEqual(list);
+  });
 
   it('hands out a new list on every call', async () => {
     const first = await local.getQuestions('en');

@@ -4,7 +4,9 @@ export interface QuestionService {
   getQuestions(locale: string): Promise<string[] | null>;
 }
 
-export type QuestionLanguage = 'ru' | 'en';
+export type QuestionLanguage = 'en' | 'ru' | 'de' | 'es';
+
+const QUESTION_LANGUAGES: readonly string[] = ['en', 'ru', 'de', 'es'] satisfies QuestionLanguage[];
 
 interface LocaleParts {
   language: string;
@@ -22,9 +24,10 @@ export function localeParts(locale: string): LocaleParts | null {
   }
 }
 
-/** "ru" for a Russian locale, "en" for every other. */
+/** The language of a locale where the game has questions in it; "en" for every other. */
 export function questionLanguage(locale: string): QuestionLanguage {
-  return localeParts(locale)?.language === 'ru' ? 'ru' : 'en';
+  const language = localeParts(locale)?.language ?? '';
+  return QUESTION_LANGUAGES.includes(language) ? (language as QuestionLanguage) : 'en';
 }
 
 /** Same language, script and country; an unreadable tag equals only itself. */

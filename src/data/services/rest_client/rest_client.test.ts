@@ -165,7 +165,7 @@ describe('NetworkServiceImpl', () => {
       json(200, { questionList: [request.url] })(response, request);
     const network = new NetworkServiceImpl(client(server.baseUrl), fakeAnalytics());
 
-    for (const locale of ['en', 'en', 'ru-RU', 'ru', 'uk', 'de-AT']) {
+    for (const locale of ['en', 'en', 'ru-RU', 'ru', 'uk', 'fr-FR', 'de-AT', 'es-MX']) {
       await network.getQuestions(locale);
     }
 
@@ -176,6 +176,8 @@ describe('NetworkServiceImpl', () => {
       '/questionsList?locale=ru',
       '/questionsList?locale=en',
       '/questionsList?locale=en',
+      '/questionsList?locale=de',
+      '/questionsList?locale=es',
     ]);
     expect(vi.mocked(console.log).mock.calls.map(([line]) => line as string)).toEqual([
       'changed locale',
@@ -189,8 +191,12 @@ describe('NetworkServiceImpl', () => {
       'requested en questions',
       'changed locale',
       'requested en questions',
+      'changed locale',
+      'requested de questions',
+      'changed locale',
+      'requested es questions',
     ]);
-    expect(network.cachedQuestions).toEqual(['/questionsList?locale=en']);
+    expect(network.cachedQuestions).toEqual(['/questionsList?locale=es']);
   });
 
   it('drops the kept list when the locale changes, even if the request then fails', async () => {

@@ -19,6 +19,8 @@ const LanguageOptions = observer(function LanguageOptions({
     { value: 'auto', label: t('languageAuto') },
     { value: 'en', label: t('languageEn'), lang: 'en' },
     { value: 'ru', label: t('languageRu'), lang: 'ru' },
+    { value: 'de', label: t('languageDe'), lang: 'de' },
+    { value: 'es', label: t('languageEs'), lang: 'es' },
   ];
   return (
     <RadioPills
@@ -34,7 +36,7 @@ const LanguageOptions = observer(function LanguageOptions({
   );
 });
 
-/** The game's language: the device's, English or Russian; the questions follow it. */
+/** The game's language: the device's or one of the game's own; the questions follow it. */
 export function LanguageChoice() {
   const t = useText();
   const [controller] = useState(() => new LanguageController());
