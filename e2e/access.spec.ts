@@ -84,10 +84,11 @@ for (const locale of ['en-US', 'ru-RU']) {
       await page.keyboard.press('Tab');
       expect(await focusHolder(page)).toBe(k.settings);
       await page.keyboard.press('Enter');
-      // The settings open with the focus on their first choice, the language.
+      // The settings open with the focus on the language, below the fuse and the timer.
       const auto = page.getByRole('radio', { name: k.languageAuto, exact: true });
       await expect(auto).toBeFocused();
-      await page.keyboard.press('Tab');
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Shift+Tab');
       const back = page.getByRole('button', { name: '−10' });
       const forward = page.getByRole('button', { name: '+10' });
       // The stepper starts at its bound: its back chevron is off, out of the way.

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { textsOf } from './texts';
+import { builtinCardsOf, textsOf } from './texts';
 import { englishQuestions, russianQuestions } from '../content/builtin_questions';
 
 // Soft hyphens are invisible until a line breaks at one.
@@ -45,7 +45,10 @@ async function fontInUse(page: Page) {
 const cases = [
   { locale: 'en-US', language: 'en', questions: englishQuestions },
   { locale: 'ru-RU', language: 'ru', questions: russianQuestions },
-  { locale: 'de-DE', language: 'ru', questions: russianQuestions },
+  { locale: 'de-AT', language: 'de', questions: builtinCardsOf('de') },
+  { locale: 'es-MX', language: 'es', questions: builtinCardsOf('es') },
+  // A language the game does not have.
+  { locale: 'fr-FR', language: 'ru', questions: russianQuestions },
 ];
 
 for (const { locale, language, questions } of cases) {

@@ -52,8 +52,8 @@ test.describe('an English device', () => {
   });
 });
 
-test.describe('a German device', () => {
-  test.use({ locale: 'de-DE', hasTouch: false, isMobile: false });
+test.describe('a French device', () => {
+  test.use({ locale: 'fr-FR', hasTouch: false, isMobile: false });
 
   test('chooses English with the arrow keys and gets English questions', async ({ page }) => {
     await page.goto('/');

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { englishQuestions } from '../content/builtin_questions';
+import { builtinCardsOf, textsOf } from './texts';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -93,3 +94,29 @@ test('after one visit the game opens and plays with no network', async ({ page, 
   // Only the server's answers were missing: the question list and the settings' categories.
   expect(failed.filter((path) => path !== '/questionsList' && path !== '/categories')).toEqual([]);
 });
+
+for (const { locale, language, questions } of [
+  { locale: 'de-DE', language: 'de', questions: builtinCardsOf('de') },
+  { locale: 'es-ES', language: 'es', questions: builtinCardsOf('es') },
+]) {
+  test.describe(`a device in ${locale}`, () => {
+    test.use({ locale });
+
+    test('plays its own built-in cards with no network, to the boom', async ({ page, context }) => {
+      const t = textsOf(language);
+      await page.goto('/');
+      expect(await serviceWorkerActive(page)).toBe('activated');
+      await context.setOffline(true);
+      await page.clock.install();
+      await page.reload();
+      await expect(page.locator('html')).toHaveAttribute('lang', language);
+      await page.getByRole('button', { name: t.startGame, exact: true }).click();
+      await page.getByRole('button', { name: t.goToMenu, exact: true }).click();
+      const question = page.getByTestId('question-card').locator('.question-card__question');
+      await expect(question).not.toBeEmpty();
+      expect(questions).toContain((await question.textContent())?.replace(/\u00ad/g, '').trim());
+      await page.clock.runFor(20_000);
+      await expect(page.getByRole('status')).toHaveText(t.explode!);
+    });
+  });
+}

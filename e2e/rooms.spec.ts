@@ -184,7 +184,7 @@ test('without the server, "Invite guests" says so and the game goes on', async (
   await expect(button(page, t.anotherQuestion!)).toBeVisible({ timeout: 10_000 });
 });
 
-for (const locale of ['en-US', 'ru-RU']) {
+for (const locale of ['en-US', 'ru-RU', 'de-DE', 'es-ES']) {
   test.describe(`the rooms' pages in ${locale}`, () => {
     test.use({ locale });
 

@@ -49,7 +49,7 @@ const screens = [
 ];
 
 for (const { name, viewport } of screens) {
-  for (const locale of ['en-US', 'ru-RU']) {
+  for (const locale of ['en-US', 'ru-RU', 'de-DE', 'es-ES']) {
     test.describe(`${name} in ${locale}`, () => {
       test.use({ locale, ...(viewport ? { viewport } : {}) });
 

@@ -31,7 +31,7 @@ async function addPlayers(page: Page, t: Texts, names: readonly string[]): Promi
   }
 }
 
-for (const locale of ['en-US', 'ru-RU']) {
+for (const locale of ['en-US', 'ru-RU', 'de-DE', 'es-ES']) {
   const t = textsOf(locale.slice(0, 2));
 
   test.describe(`every word whole and every bar wide enough in ${locale}`, () => {

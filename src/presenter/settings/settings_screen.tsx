@@ -49,9 +49,10 @@ const ShowTimerSetting = observer(function ShowTimerSetting({ controller }: Sett
 export function SettingsScreen({ controller }: SettingsScreenProps) {
   return (
     <ScrollPage name="settings-screen">
-      <LanguageChoice />
       <FuseSetting controller={controller} />
       <ShowTimerSetting controller={controller} />
+      {/* Below the fuse and the timer, which a small phone shows whole above the fold. */}
+      <LanguageChoice />
       <PartySettings />
       <ChoiceSwitches />
       <ReplaySwitches />

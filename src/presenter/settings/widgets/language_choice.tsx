@@ -25,7 +25,7 @@ const LanguageOptions = observer(function LanguageOptions({
   return (
     <RadioPills
       labelledBy="language-choice-title"
-      // First on the page: where the focus starts.
+      // The page's main choice: where the focus starts.
       pageFocus="onShow"
       options={options}
       value={controller.language}
