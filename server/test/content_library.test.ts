@@ -10,7 +10,6 @@ import {
   asTable,
   checkLibrary,
   letterGroups,
-  libraryLimits,
   wordForms,
 } from '../src/content_check/library_rules';
 
