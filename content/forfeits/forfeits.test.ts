@@ -60,7 +60,7 @@ describe.each(Object.entries(lists))('the %s forfeits', (language, list) => {
     const letters = language === 'ru' ? /[а-яё]/i : /[a-z]/i;
     const foreign = language === 'ru' ? /[a-z]/i : /[а-яё]/i;
     // Each language's own letters stay in it.
-    const others = { en: /[äöüßñ¿¡]/i, ru: /[äöüßñ]/i, de: /[ñ¿¡]/i, es: /[äöüß]/i }[language];
+    const others = { en: /[äöüßñ¿¡]/i, ru: /[äöüßñ]/i, de: /[ñ¿¡]/i, es: /[äöß]/i }[language];
     for (const { text } of list) {
       expect(text, text).toMatch(letters);
       expect(text, text).not.toMatch(foreign);

@@ -51,7 +51,7 @@ describe('the "Toyz" font', () => {
     expect(css).not.toMatch(/https?:/);
   });
 
-  it.each([
+  it.each<[string, readonly string[]]>([
     ['the English texts', texts('en')],
     ['the Russian texts', texts('ru')],
     ['the built-in English questions', englishQuestions],
@@ -61,8 +61,8 @@ describe('the "Toyz" font', () => {
     ['the built-in German questions', germanQuestions],
     ['the built-in Spanish questions', spanishQuestions],
     ...['en', 'ru', 'de', 'es'].flatMap((locale) => [
-      [`the ${locale} library`, library(locale)] as const,
-      [`the ${locale} forfeits`, forfeits(locale)] as const,
+      [`the ${locale} library`, library(locale)] satisfies [string, string[]],
+      [`the ${locale} forfeits`, forfeits(locale)] satisfies [string, string[]],
     ]),
   ])('draws every character of %s', (_, strings) => {
     const glyphs = covered();

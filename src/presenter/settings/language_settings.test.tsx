@@ -29,16 +29,17 @@ const checked = (key: string) =>
     .map((r) => r.textContent);
 
 describe('the language choice', { timeout: UI_TIMEOUT_MS }, () => {
-  it('comes first on the page, following the device until chosen', async () => {
+  it('comes after the fuse and the timer, following the device until chosen', async () => {
     const h = await harness().start();
     open(h);
-    const first = screen.getAllByRole('region')[0]!;
-    expect(first).toHaveAccessibleName(en.language);
+    const regions = screen.getAllByRole('region');
+    expect(regions[0]).toHaveAccessibleName(en.timerDuration);
+    expect(regions[1]).toHaveAccessibleName(en.language);
     expect(
       within(group('language'))
         .getAllByRole('radio')
         .map((r) => r.textContent),
-    ).toEqual([en.languageAuto, 'English', 'Русский']);
+    ).toEqual([en.languageAuto, 'English', 'Русский', 'Deutsch', 'Español']);
     expect(checked('language')).toEqual([en.languageAuto]);
     // Each language is named, and spoken, in itself.
     expect(screen.getByRole('radio', { name: 'Русский' })).toHaveAttribute('lang', 'ru');
@@ -53,38 +54,54 @@ describe('the language choice', { timeout: UI_TIMEOUT_MS }, () => {
 
 // Both one-of-several choices of the page answer the keys of a radio group.
 describe.each([
-  { name: 'language', stored: (h: TestHarness) => h.languageChoice.get() as string },
-  { name: 'deck', stored: (h: TestHarness) => h.deckChoices.get().deck as string },
-])('the keys of the $name choice', { timeout: UI_TIMEOUT_MS }, ({ name, stored }) => {
-  it('has one tab stop, on the chosen one, and the arrows choose round the ends', async () => {
-    const h = await harness().start();
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    open(h);
-    const radios = within(group(name)).getAllByRole('radio');
-    expect(radios.map((r) => r.tabIndex)).toEqual([0, -1, -1]);
-    radios[0]!.focus();
-    const seen: string[] = [];
-    for (const key of [
-      '{ArrowRight}',
-      '{ArrowDown}',
-      '{ArrowRight}',
-      '{ArrowLeft}',
-      '{End}',
-      '{Home}',
-    ]) {
-      await userEvent.keyboard(key);
-      const focused = document.activeElement as HTMLElement;
-      await waitFor(() => expect(focused).toHaveAttribute('aria-checked', 'true'));
-      seen.push(String(radios.indexOf(focused)));
-    }
-    expect(seen).toEqual(['1', '2', '0', '2', '2', '0']);
-    expect(radios.map((r) => r.tabIndex)).toEqual([0, -1, -1]);
-    await userEvent.keyboard('{ArrowUp}');
-    await waitFor(() => expect(radios[2]).toHaveAttribute('aria-checked', 'true'));
-    expect(stored(h)).toBe(name === 'deck' ? 'both' : 'ru');
-    vi.restoreAllMocks();
-  });
-});
+  {
+    name: 'language',
+    stored: (h: TestHarness) => h.languageChoice.get() as string,
+    // Right, down, right, left, end, home over five choices; up from the first is the last.
+    seen: ['1', '2', '3', '2', '4', '0'],
+    last: 'es',
+  },
+  {
+    name: 'deck',
+    stored: (h: TestHarness) => h.deckChoices.get().deck as string,
+    seen: ['1', '2', '0', '2', '2', '0'],
+    last: 'both',
+  },
+])(
+  'the keys of the $name choice',
+  { timeout: UI_TIMEOUT_MS },
+  ({ name, stored, seen: order, last }) => {
+    it('has one tab stop, on the chosen one, and the arrows choose round the ends', async () => {
+      const h = await harness().start();
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      open(h);
+      const radios = within(group(name)).getAllByRole('radio');
+      const stops = radios.map((_, i) => (i === 0 ? 0 : -1));
+      expect(radios.map((r) => r.tabIndex)).toEqual(stops);
+      radios[0]!.focus();
+      const seen: string[] = [];
+      for (const key of [
+        '{ArrowRight}',
+        '{ArrowDown}',
+        '{ArrowRight}',
+        '{ArrowLeft}',
+        '{End}',
+        '{Home}',
+      ]) {
+        await userEvent.keyboard(key);
+        const focused = document.activeElement as HTMLElement;
+        await waitFor(() => expect(focused).toHaveAttribute('aria-checked', 'true'));
+        seen.push(String(radios.indexOf(focused)));
+      }
+      expect(seen).toEqual(order);
+      expect(radios.map((r) => r.tabIndex)).toEqual(stops);
+      await userEvent.keyboard('{ArrowUp}');
+      await waitFor(() => expect(radios.at(-1)).toHaveAttribute('aria-checked', 'true'));
+      expect(stored(h)).toBe(last);
+      vi.restoreAllMocks();
+    });
+  },
+);
 
 describe('LanguageController', () => {
   async function controller(failWrites = false) {
