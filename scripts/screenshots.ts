@@ -94,6 +94,24 @@ const OWN_QUESTIONS: Record<string, string[]> = {
     'Назовите что-нибудь красное в этой комнате',
     'Назовите песню, слова которой знают все',
   ],
+  de: [
+    'Nenne ein Gericht aus unserem letzten Urlaub',
+    'Nenne etwas Rotes in diesem Zimmer',
+    'Nenne ein Lied, dessen Text alle kennen',
+  ],
+  es: [
+    'Nombra un plato de nuestras últimas vacaciones',
+    'Nombra algo rojo que haya en esta habitación',
+    'Nombra una canción que todos se sepan',
+  ],
+};
+
+/** Four players' names as a table of each language would call them. */
+const PLAYERS: Record<string, string[]> = {
+  en: ['Ann', 'Bob', 'Cleo', 'Dan'],
+  ru: ['Аня', 'Борис', 'Вера', 'Глеб'],
+  de: ['Anna', 'Ben', 'Clara', 'David'],
+  es: ['Ana', 'Bruno', 'Carla', 'Diego'],
 };
 
 async function tour(browser: Browser, url: string, locale: string): Promise<void> {
@@ -169,8 +187,7 @@ async function tour(browser: Browser, url: string, locale: string): Promise<void
   await page.goBack();
 
   // Players: four of them, a lives game of three, then a round to its explosion and a chip.
-  const names =
-    language === 'ru' ? ['Аня', 'Борис', 'Вера', 'Глеб'] : ['Ann', 'Bob', 'Cleo', 'Dan'];
+  const names = PLAYERS[language] ?? PLAYERS.en!;
   await page.getByRole('button', { name: t.players, exact: true }).click();
   const field = page.getByRole('textbox', { name: t.playerName });
   for (const name of names) {
@@ -245,7 +262,9 @@ async function main(): Promise<void> {
     : await startServer();
   const browser = await chromium.launch({ executablePath: await findChromium() });
   try {
-    for (const locale of ['en-US', 'ru-RU']) await tour(browser, server.url, locale);
+    for (const locale of ['en-US', 'ru-RU', 'de-DE', 'es-ES']) {
+      await tour(browser, server.url, locale);
+    }
   } finally {
     await browser.close();
     server.stop();
