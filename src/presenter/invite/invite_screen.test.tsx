@@ -99,14 +99,16 @@ describe('the invite page', { timeout: UI_TIMEOUT_MS }, () => {
     );
     expect(await screen.findByText(en.roomClosedHost!)).toBeInTheDocument();
     expect(server.rooms.has(code)).toBe(false);
-    // The question that had not played stays for the rounds.
-    expect(
-      h.registry
-        .get(Rooms)
-        .guestQuestions()
-        ?.unplayed()
-        .map((q) => q.text),
-    ).toEqual(['Name a film Dan loves']);
+    // The question that had not played stays for the rounds, once the room's last change is in.
+    await waitFor(() =>
+      expect(
+        h.registry
+          .get(Rooms)
+          .guestQuestions()
+          ?.unplayed()
+          .map((q) => q.text),
+      ).toEqual(['Name a film Dan loves']),
+    );
   });
 
   it('says so when the server cannot be reached, with a way to try again', async () => {
