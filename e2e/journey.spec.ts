@@ -1,6 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { builtinCardsOf, textsOf } from './texts';
-import { englishQuestions, russianQuestions } from '../content/builtin_questions';
+import { textsOf } from './texts';
+import {
+  englishQuestions,
+  germanQuestions,
+  russianQuestions,
+  spanishQuestions,
+} from '../content/builtin_questions';
 
 // Soft hyphens are invisible until a line breaks at one.
 const squash = (text: string) =>
@@ -45,8 +50,8 @@ async function fontInUse(page: Page) {
 const cases = [
   { locale: 'en-US', language: 'en', questions: englishQuestions },
   { locale: 'ru-RU', language: 'ru', questions: russianQuestions },
-  { locale: 'de-AT', language: 'de', questions: builtinCardsOf('de') },
-  { locale: 'es-MX', language: 'es', questions: builtinCardsOf('es') },
+  { locale: 'de-AT', language: 'de', questions: germanQuestions },
+  { locale: 'es-MX', language: 'es', questions: spanishQuestions },
   // A language the game does not have.
   { locale: 'fr-FR', language: 'ru', questions: russianQuestions },
 ];

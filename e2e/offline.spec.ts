@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { englishQuestions } from '../content/builtin_questions';
-import { builtinCardsOf, textsOf } from './texts';
+import { englishQuestions, germanQuestions, spanishQuestions } from '../content/builtin_questions';
+import { textsOf } from './texts';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -96,8 +96,8 @@ test('after one visit the game opens and plays with no network', async ({ page, 
 });
 
 for (const { locale, language, questions } of [
-  { locale: 'de-DE', language: 'de', questions: builtinCardsOf('de') },
-  { locale: 'es-ES', language: 'es', questions: builtinCardsOf('es') },
+  { locale: 'de-DE', language: 'de', questions: germanQuestions },
+  { locale: 'es-ES', language: 'es', questions: spanishQuestions },
 ]) {
   test.describe(`a device in ${locale}`, () => {
     test.use({ locale });

@@ -11,9 +11,3 @@ export const textsOf = (language: string): Texts =>
       'utf8',
     ),
   ) as Texts;
-
-/** The built-in cards of a language written after the first two, as the app plays them offline. */
-export const builtinCardsOf = (language: 'de' | 'es'): string[] =>
-  JSON.parse(
-    readFileSync(join(import.meta.dirname, '..', 'content', `builtin_${language}.json`), 'utf8'),
-  ) as string[];

@@ -2,9 +2,12 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { ownerOnly } from './owner_only';
-import { englishQuestions, russianQuestions } from '../../content/builtin_questions';
-import germanQuestions from '../../content/builtin_de.json';
-import spanishQuestions from '../../content/builtin_es.json';
+import {
+  englishQuestions,
+  germanQuestions,
+  russianQuestions,
+  spanishQuestions,
+} from '../../content/builtin_questions';
 import type { Category } from './questions/library_files';
 import { locales, type Locale } from './questions/locales';
 import { allForKids } from './questions/question_list';

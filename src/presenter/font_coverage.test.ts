@@ -2,9 +2,12 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { englishQuestions, russianQuestions } from '../../content/builtin_questions';
-import germanQuestions from '../../content/builtin_de.json';
-import spanishQuestions from '../../content/builtin_es.json';
+import {
+  englishQuestions,
+  germanQuestions,
+  russianQuestions,
+  spanishQuestions,
+} from '../../content/builtin_questions';
 import { woff2CodePoints } from '../test_support/woff2_cmap';
 
 const root = join(__dirname, '..', '..');

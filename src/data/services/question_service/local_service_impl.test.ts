@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import germanQuestions from '../../../../content/builtin_de.json';
-import spanishQuestions from '../../../../content/builtin_es.json';
+import { germanQuestions, spanishQuestions } from '../../../../content/builtin_questions';
 import { LocalServiceImpl } from './local_service_impl';
 
 const local = new LocalServiceImpl();
