@@ -136,10 +136,12 @@ const TeamRows = observer(function TeamRows({ state }: { state: PlayersState }) 
           <th scope="row" className="scoreboard-screen__name">
             <span className="scoreboard-screen__team">
               <TeamBadge slot={state.teams.indexOf(team)} size={26} />
-              {team.name}
-              {isTeamOut(state, team) && (
-                <span className="scoreboard-screen__out"> · {t('isOut')}</span>
-              )}
+              <span className="scoreboard-screen__team-name">
+                {team.name}
+                {isTeamOut(state, team) && (
+                  <span className="scoreboard-screen__out"> · {t('isOut')}</span>
+                )}
+              </span>
             </span>
             {shares.length > 0 && (
               <span className="scoreboard-screen__shares" data-testid="team-shares">
