@@ -50,8 +50,8 @@ async function fontInUse(page: Page) {
 const cases = [
   { locale: 'en-US', language: 'en', questions: englishQuestions },
   { locale: 'ru-RU', language: 'ru', questions: russianQuestions },
-  { locale: 'de-AT', language: 'de', questions: germanQuestions },
-  { locale: 'es-MX', language: 'es', questions: spanishQuestions },
+  { locale: 'de-DE', language: 'de', questions: germanQuestions },
+  { locale: 'es-ES', language: 'es', questions: spanishQuestions },
   // A language the game does not have.
   { locale: 'fr-FR', language: 'ru', questions: russianQuestions },
 ];
