@@ -125,6 +125,15 @@ const UndoButton = observer(function UndoButton({ players }: { players: Players 
   );
 });
 
+// A word this long would widen the table past a narrow phone if it could not break.
+const LONG_WORD = /[^\s·]{11,}/u;
+
+/** The name cell's class: a name with a very long word is set smaller and may break inside. */
+const nameClass = (...texts: string[]) =>
+  texts.some((text) => LONG_WORD.test(text))
+    ? 'scoreboard-screen__name scoreboard-screen__name--long'
+    : 'scoreboard-screen__name';
+
 /** The teams, fewest booms first, each with its players' shares below it. */
 const TeamRows = observer(function TeamRows({ state }: { state: PlayersState }) {
   const t = useText();
@@ -133,7 +142,10 @@ const TeamRows = observer(function TeamRows({ state }: { state: PlayersState }) 
       {teamRanking(state).map(({ team, place, shares }) => (
         <tr key={team.id} data-testid="score-row">
           <td className="scoreboard-screen__place">{place}</td>
-          <th scope="row" className="scoreboard-screen__name">
+          <th
+            scope="row"
+            className={nameClass(team.name, ...shares.map(({ player }) => player.name))}
+          >
             <span className="scoreboard-screen__team">
               <TeamBadge slot={state.teams.indexOf(team)} size={26} />
               <span className="scoreboard-screen__team-name">
@@ -189,7 +201,7 @@ export const ScoreboardScreen = observer(function ScoreboardScreen({
             {ranking(state).map(({ player, place }) => (
               <tr key={player.id} data-testid="score-row">
                 <td className="scoreboard-screen__place">{place}</td>
-                <th scope="row" className="scoreboard-screen__name">
+                <th scope="row" className={nameClass(player.name)}>
                   {player.name}
                   {isOut(state, player) && (
                     <span className="scoreboard-screen__out"> · {t('isOut')}</span>
