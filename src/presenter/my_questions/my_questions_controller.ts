@@ -49,6 +49,16 @@ export class MyQuestionsController {
     return this.own.list();
   }
 
+  /** Own questions are kept while the deck is the library's alone: none of them plays. */
+  get notPlayed(): boolean {
+    return this.choices.get().deck === 'library' && this.own.list().length > 0;
+  }
+
+  /** Plays the own questions beside the library's. */
+  playBoth(): Promise<void> {
+    return this.choices.update({ deck: 'both' });
+  }
+
   get secret(): boolean {
     return this.choices.get().secretQuestions;
   }

@@ -31,6 +31,26 @@ const listed = () =>
 const countText = (n: number) => en.secretCount!.replace('{{count}}', String(n));
 
 describe('the own questions page', { timeout: UI_TIMEOUT_MS }, () => {
+  it.each([
+    { deck: 'library', questions: ['Name a cake'], said: true },
+    { deck: 'library', questions: [], said: false },
+    { deck: 'mine', questions: ['Name a cake'], said: false },
+    { deck: 'both', questions: ['Name a cake'], said: false },
+  ] as const)(
+    'with $deck questions and $questions.length own ones says they do not play: $said',
+    async ({ deck, questions, said }) => {
+      const h = await harness().withOwnQuestions(questions).start();
+      await h.deckChoices.update({ deck });
+      open(h);
+      const note = () => screen.queryByText(en.ownNotPlayed!);
+      expect(note() !== null).toBe(said);
+      if (!said) return;
+      await userEvent.click(screen.getByRole('button', { name: en.switchToBoth }));
+      await waitFor(() => expect(note()).toBeNull());
+      expect(h.deckChoices.get().deck).toBe('both');
+    },
+  );
+
   it('adds a question with Enter, empties the field and keeps it on the device', async () => {
     const h = await harness().start();
     open(h);

@@ -107,6 +107,23 @@ const ShareArea = observer(function ShareArea({ controller }: Props) {
   );
 });
 
+const NotPlayedNote = observer(function NotPlayedNote({ controller }: Props) {
+  const t = useText();
+  if (!controller.notPlayed) return null;
+  return (
+    <div className="my-questions__not-played" data-testid="own-not-played">
+      <p className="option-card__note">{t('ownNotPlayed')}</p>
+      <button
+        type="button"
+        className="text-button my-questions__to-both"
+        onClick={() => unawaited(controller.playBoth(), 'The deck choice was not stored')}
+      >
+        {t('switchToBoth')}
+      </button>
+    </div>
+  );
+});
+
 /**
  * The players' own questions: add, delete, hide while guests add theirs, share as a link. The
  * system back action (or the back button of an installed app) closes the page.
@@ -123,6 +140,7 @@ export function MyQuestionsScreen({ controller: given }: { controller?: MyQuesti
         level={1}
       >
         <QuestionField controller={controller} />
+        <NotPlayedNote controller={controller} />
         <SecretSwitch controller={controller} />
         <QuestionList controller={controller} />
       </OptionCard>

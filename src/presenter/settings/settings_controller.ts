@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Settings } from '../../data/settings';
+import { PartyChoices } from '../../data/stores/party_choices';
 import { services } from '../registry';
 
 /** The settings page's two values, each shown only once the store has answered with it. */
@@ -16,6 +17,11 @@ export class SettingsController {
       showTimerObs: observable,
       show: action,
     });
+  }
+
+  /** While the fuse range is on, it and not the fuse time sets each round's fuse. */
+  get rangeOn(): boolean {
+    return (services.getIfRegistered(PartyChoices)?.get().fuseRange ?? null) !== null;
   }
 
   async init(): Promise<void> {

@@ -24,6 +24,27 @@ const label = () => screen.getByRole('status');
 const shown = (seconds: number) => `${seconds} ${en.sec}`;
 
 describe('the fuse stepper', () => {
+  it('is locked while the fuse range is on, and says what sets the fuse instead', async () => {
+    const { settings } = await openAt(60);
+    const range = screen.getByRole('switch', { name: en.fuseRange });
+    expect(screen.queryByTestId('fuse-locked')).toBeNull();
+    await userEvent.click(range);
+    await waitFor(() =>
+      expect(screen.getByTestId('fuse-locked')).toHaveTextContent(en.fuseSetByRange!),
+    );
+    for (const chevron of [back(), forward()]) {
+      expect(chevron).toBeDisabled();
+      await userEvent.click(chevron);
+    }
+    expect(settings.getDurationSettings()).toBe(60);
+    await userEvent.click(range);
+    await waitFor(() => expect(screen.queryByTestId('fuse-locked')).toBeNull());
+    expect([back(), forward()].map((b) => (b as HTMLButtonElement).disabled)).toEqual([
+      false,
+      false,
+    ]);
+  });
+
   it.each([
     { at: 10, disabled: back, enabled: forward, after: 20 },
     { at: 150, disabled: forward, enabled: back, after: 140 },

@@ -24,6 +24,7 @@ const FuseSetting = observer(function FuseSetting({ controller }: SettingsScreen
   return (
     <TimerElement
       duration={controller.durationObs}
+      locked={controller.rangeOn}
       onChanged={(seconds) => void controller.updateDuration(seconds)}
     />
   );

@@ -12,10 +12,12 @@ interface TimerElementProps {
   /** The fuse setting shown, in seconds. */
   duration: number;
   onChanged: (seconds: number) => void;
+  /** Set by the fuse range instead: shown, but not to be changed. */
+  locked?: boolean;
 }
 
 /** The fuse stepper: 10 to 150 seconds in steps of 10. */
-export function TimerElement({ duration, onChanged }: TimerElementProps) {
+export function TimerElement({ duration, onChanged, locked = false }: TimerElementProps) {
   const t = useText();
   const s = Math.trunc(duration);
   return (
@@ -34,7 +36,7 @@ export function TimerElement({ duration, onChanged }: TimerElementProps) {
           type="button"
           className="timer-element__chevron"
           aria-label="−10"
-          disabled={s <= MIN_FUSE_SECONDS}
+          disabled={locked || s <= MIN_FUSE_SECONDS}
           onClick={() => onChanged(s - FUSE_STEP_SECONDS)}
         >
           <MaterialIcon name="arrow_back_ios" size={36} />
@@ -46,12 +48,17 @@ export function TimerElement({ duration, onChanged }: TimerElementProps) {
           type="button"
           className="timer-element__chevron"
           aria-label="+10"
-          disabled={s >= MAX_FUSE_SECONDS}
+          disabled={locked || s >= MAX_FUSE_SECONDS}
           onClick={() => onChanged(s + FUSE_STEP_SECONDS)}
         >
           <MaterialIcon name="arrow_forward_ios" size={36} />
         </button>
       </div>
+      {locked && (
+        <p className="timer-element__locked" data-testid="fuse-locked">
+          {t('fuseSetByRange')}
+        </p>
+      )}
     </section>
   );
 }
