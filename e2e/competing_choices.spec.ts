@@ -51,5 +51,32 @@ for (const locale of ['en-US', 'ru-RU']) {
         'true',
       );
     });
+
+    test('a new evening asks in the game’s own dialog, which says the scores go to zero', async ({
+      page,
+    }) => {
+      await page.goto('/');
+      await button(page, t.players!).click();
+      const field = page.getByRole('textbox', { name: t.playerName });
+      await field.fill('Ann');
+      await field.press('Enter');
+      await expect(page.getByRole('listitem', { name: 'Ann', exact: true })).toBeVisible();
+      await button(page, t.scoreboard!).click();
+      const dialog = page.getByRole('alertdialog', { name: t.newEveningQuestion });
+      for (const answer of ['Escape', t.keepScores!]) {
+        await button(page, t.newEvening!).click();
+        await expect(dialog).toContainText(t.newEveningWarning!);
+        await expect(dialog.getByRole('button', { name: t.keepScores })).toBeFocused();
+        if (answer === 'Escape') await page.keyboard.press('Escape');
+        else await dialog.getByRole('button', { name: answer }).click();
+        await expect(dialog).toHaveCount(0);
+        // Still on the scoreboard: the answer did not go back a page.
+        await expect(page.getByTestId('score-row')).toHaveCount(1);
+      }
+      await button(page, t.newEvening!).click();
+      await dialog.getByRole('button', { name: t.newEvening, exact: true }).click();
+      await expect(dialog).toHaveCount(0);
+      await expect(page.getByTestId('score-row')).toHaveText(/Ann.*0/);
+    });
   });
 }

@@ -95,11 +95,10 @@ test('three players: who held the bomb goes on the scoreboard, and stays there a
   expect(await scoreboard(page)).toEqual(expected);
 
   // A new evening, once confirmed, sets the scores to zero and keeps the players.
-  page.once('dialog', (dialog) => {
-    expect(dialog.message()).toBe(`${t.newEvening}?`);
-    void dialog.accept();
-  });
   await button(page, t.newEvening!).click();
+  const dialog = page.getByRole('alertdialog', { name: t.newEveningQuestion });
+  await expect(dialog).toContainText(t.newEveningWarning!);
+  await dialog.getByRole('button', { name: t.newEvening, exact: true }).click();
   await expect.poll(() => scoreboard(page)).toEqual(['1 Ann 0', '1 Bob 0', '1 Cy 0']);
 });
 

@@ -1,12 +1,12 @@
-import { screen } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { chooseHolder } from '../../data/rules/scoring_rules';
 import { en, harness } from '../../test_support/harness';
 import { ScoreboardScreen } from './scoreboard_screen';
 
 describe('the scoreboard', () => {
-  async function openScoreboard(confirmed: boolean) {
+  async function openScoreboard() {
     const h = await harness().withPlayers(['Ann', 'Bob', 'Cy']).start();
     const store = h.playersStore;
     for (const [round, id] of [
@@ -16,14 +16,13 @@ describe('the scoreboard', () => {
     ] as const) {
       await store.update((s) => chooseHolder(s, round, id));
     }
-    const confirm = vi.fn(() => confirmed);
-    h.render(<ScoreboardScreen confirm={confirm} />);
-    return { store, confirm, settle: () => h.settlePlayers() };
+    h.render(<ScoreboardScreen />);
+    return { store, settle: () => h.settlePlayers() };
   }
   const board = () => screen.getAllByTestId('score-row').map((r) => r.textContent);
 
   it('lists fewest booms first, ties sharing a place', async () => {
-    await openScoreboard(true);
+    await openScoreboard();
     expect(board()).toEqual(['1Bob0', '2Cy1', '3Ann2']);
   });
 
@@ -31,16 +30,22 @@ describe('the scoreboard', () => {
     [true, ['1Ann0', '1Bob0', '1Cy0']],
     [false, ['1Bob0', '2Cy1', '3Ann2']],
   ])('a new evening, confirmed: %s', async (confirmed, expected) => {
-    const page = await openScoreboard(confirmed);
+    const page = await openScoreboard();
     await userEvent.click(screen.getByRole('button', { name: en.newEvening }));
+    // The game's own question, which says what goes: the scores, not the players.
+    const dialog = screen.getByRole('alertdialog', { name: en.newEveningQuestion });
+    expect(dialog).toHaveAccessibleDescription(en.newEveningWarning!);
+    expect(board()).toEqual(['1Bob0', '2Cy1', '3Ann2']);
+    const answer = confirmed ? en.newEvening : en.keepScores;
+    await userEvent.click(within(dialog).getByRole('button', { name: answer }));
     await page.settle();
-    expect(page.confirm).toHaveBeenCalledWith(`${en.newEvening}?`);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(board()).toEqual(expected);
     expect(page.store.state.players.map((p) => p.name)).toEqual(['Ann', 'Bob', 'Cy']);
   });
 
   it('undo takes back the last boom, then the one before, and says whose it is', async () => {
-    const page = await openScoreboard(true);
+    const page = await openScoreboard();
     const undo = screen.getByRole('button', { name: en.undoLastBoom });
     expect(screen.getByTestId('last-boom')).toHaveTextContent('Cy');
     await userEvent.click(undo);

@@ -1,5 +1,6 @@
 import { usePage } from '../use_page';
 import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
 import { services } from '../registry';
 import { Players } from '../../data/stores/players';
 import type { PlayersState } from '../../data/models/players_model';
@@ -17,7 +18,7 @@ import {
 } from '../../data/rules/scoring_rules';
 import { drawScoreboardPicture } from './scoreboard_picture';
 import type { PictureContent } from './scoreboard_picture_layout';
-import { systemConfirm, type Confirm } from '../../platform/confirm';
+import { ConfirmDialog } from '../widgets/confirm_dialog';
 import { useLocale, useText, type TextLookup } from '../../platform/localization';
 import { shareFile } from '../../platform/share';
 import { unawaited } from '../../platform/unawaited';
@@ -27,11 +28,6 @@ import { DARK_RED } from '../palette';
 import { TeamBadge } from '../widgets/team_badge';
 import { ScrollPage } from '../widgets/scroll_page';
 import './scoreboard_screen.css';
-
-interface ScoreboardScreenProps {
-  /** Tests answer the confirmation themselves. */
-  confirm?: Confirm;
-}
 
 /** What the picture shows: the ranking as on the page, the winner, and today's date. */
 export function pictureContent(
@@ -169,16 +165,15 @@ const TeamRows = observer(function TeamRows({ state }: { state: PlayersState }) 
 });
 
 /** Every player with their booms, fewest first; a new evening sets them all to zero. */
-export const ScoreboardScreen = observer(function ScoreboardScreen({
-  confirm = systemConfirm,
-}: ScoreboardScreenProps) {
+export const ScoreboardScreen = observer(function ScoreboardScreen() {
   usePage('ScoreboardScreen');
   const t = useText();
   const players = services.get(Players);
   const state = players.state;
   const teams = playsTeams(state);
+  const [asking, setAsking] = useState(false);
   const startEvening = () => {
-    if (!confirm(`${t('newEvening')}?`)) return;
+    setAsking(false);
     unawaited(players.update(newEvening), 'The new evening was not saved');
   };
   return (
@@ -216,12 +211,22 @@ export const ScoreboardScreen = observer(function ScoreboardScreen({
       <UndoButton players={players} />
       <div className="scoreboard-screen__bottom">
         <MainButton
-          onTap={startEvening}
+          onTap={() => setAsking(true)}
           icon={<MaterialIcon name="refresh" size={36} color={DARK_RED} />}
           label={t('newEvening')}
           pageFocus="onShow"
         />
       </div>
+      {asking && (
+        <ConfirmDialog
+          title={t('newEveningQuestion')}
+          text={t('newEveningWarning')}
+          confirmLabel={t('newEvening')}
+          cancelLabel={t('keepScores')}
+          onConfirm={startEvening}
+          onCancel={() => setAsking(false)}
+        />
+      )}
     </ScrollPage>
   );
 });
