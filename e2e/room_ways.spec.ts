@@ -40,11 +40,13 @@ for (const locale of ['en-US', 'ru-RU']) {
       await field.press('Enter');
       await expect(guest.getByRole('textbox', { name: t.yourName })).toBeVisible();
 
-      // Seated, the home page leads back to the room.
+      // Seated, the guest sees whose game it is, and the home page leads back to the room.
       await joinAs(guest, t, code, 'Dan');
+      await expect(guest.getByText(t.hostsGame!.replace('{{name}}', 'Ann'))).toBeVisible();
       await guest.goto('/');
       await button(guest, t.backToRoom!).click();
       await expect(guest.getByText(t.joinedAs!.replace('{{name}}', 'Dan'))).toBeVisible();
+      await expect(guest.getByText(t.hostsGame!.replace('{{name}}', 'Ann'))).toBeVisible();
       await expectNoAxeViolations(guest, "the guest's questions");
 
       // Leaving forgets the seat: the home page offers to join a game again.

@@ -1,4 +1,10 @@
-import type { GuestRecord, QuestionRecord, RoomDiff, RoomDoc } from './room_doc';
+import {
+  fromHostField,
+  type GuestRecord,
+  type QuestionRecord,
+  type RoomDiff,
+  type RoomDoc,
+} from './room_doc';
 
 // A room in Redis is three hashes that expire together: the room's own fields (version, host
 // secret's hash, host's names), its guests and its questions, one field each. A change writes
@@ -120,7 +126,7 @@ export function docOf([room, guests, questions]: [string[], string[], string[]])
   return {
     version: Number(fields.get('v')),
     hostHash: fields.get('host') ?? '',
-    hostNames: JSON.parse(fields.get('names') ?? '[]') as string[],
+    ...fromHostField(fields.get('names')),
     guests: records<GuestRecord>(guests, (id, f) => ({
       id,
       name: String(f.name),

@@ -1,5 +1,5 @@
 import { Redis, type RedisOptions } from 'ioredis';
-import { roomDiff, type RoomDoc } from './room_doc';
+import { hostField, roomDiff, type RoomDoc } from './room_doc';
 import {
   changeArgs,
   codeOfChannel,
@@ -99,13 +99,7 @@ export class RedisRoomStore implements RoomStore {
     const keys = roomKeys(code);
     const { ttlMs } = this.options;
     const created = await this.io(() =>
-      this.client.roomCreate(
-        ...keys,
-        doc.version,
-        doc.hostHash,
-        JSON.stringify(doc.hostNames),
-        ttlMs,
-      ),
+      this.client.roomCreate(...keys, doc.version, doc.hostHash, hostField(doc), ttlMs),
     );
     const rows = changeArgs(roomDiff({ ...doc, guests: [], questions: [] }, doc), doc.version);
     if (created === 1 && rows.length > 0) {
@@ -221,7 +215,7 @@ export class RedisRoomStore implements RoomStore {
         } else {
           const version = current.version + 1;
           const diff = roomDiff(current, doc);
-          const names = diff.hostNames ? JSON.stringify(diff.hostNames) : '';
+          const names = diff.hostNames ?? '';
           const swapped = await this.io(() =>
             this.client.roomChange(
               ...keys,

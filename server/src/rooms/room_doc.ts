@@ -22,6 +22,8 @@ export interface RoomDoc {
   hostHash: string;
   /** Keys of the host's own players' names, which no guest may take. */
   hostNames: string[];
+  /** The host's first player's name as typed, shown to the guests as whose game it is. */
+  hostName?: string;
   guests: GuestRecord[];
   questions: QuestionRecord[];
 }
@@ -43,8 +45,24 @@ export interface RoomDiff {
   guestsRemoved: string[];
   questionsAdded: QuestionRecord[];
   questionsRemoved: string[];
-  /** The host's names, when they changed. */
-  hostNames: string[] | null;
+  /** The host's names as stored (`hostField`), when they changed. */
+  hostNames: string | null;
+}
+
+/** The host's names as one stored field: a list of keys, or the keys and the first name. */
+export function hostField(doc: Pick<RoomDoc, 'hostNames' | 'hostName'>): string {
+  const first = doc.hostName ?? '';
+  return JSON.stringify(first === '' ? doc.hostNames : { keys: doc.hostNames, first });
+}
+
+export function fromHostField(text: string | undefined): Pick<RoomDoc, 'hostNames' | 'hostName'> {
+  const value: unknown = JSON.parse(text ?? '[]');
+  if (Array.isArray(value)) return { hostNames: value as string[] };
+  const { keys, first } = (value ?? {}) as { keys?: unknown; first?: unknown };
+  return {
+    hostNames: Array.isArray(keys) ? (keys as string[]) : [],
+    ...(typeof first === 'string' && first !== '' ? { hostName: first } : {}),
+  };
 }
 
 function listDiff<T extends { id: string }>(before: readonly T[], after: readonly T[]) {
@@ -68,6 +86,9 @@ export function roomDiff(before: RoomDoc, after: RoomDoc): RoomDiff {
     guestsRemoved: guests.removed,
     questionsAdded: questions.added,
     questionsRemoved: questions.removed,
-    hostNames: sameList(before.hostNames, after.hostNames) ? null : after.hostNames,
+    hostNames:
+      sameList(before.hostNames, after.hostNames) && before.hostName === after.hostName
+        ? null
+        : hostField(after),
   };
 }

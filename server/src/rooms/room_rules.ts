@@ -44,7 +44,7 @@ export const checkedName = (name: string) => checkedText(name, 'name', 'The name
 export const checkedQuestion = (text: string) => checkedText(text, 'question', 'The question');
 
 export function newRoomDoc(hostHash: string, players: readonly string[]): RoomDoc {
-  return { version: 1, hostHash, hostNames: playerKeys(players), guests: [], questions: [] };
+  return { version: 1, hostHash, ...hostNames(players), guests: [], questions: [] };
 }
 
 // The host's own players are held to the rules of the app's players list (some text, no
@@ -65,8 +65,15 @@ function playerKeys(players: readonly string[]): string[] {
   return [...new Set(keys)];
 }
 
+function hostNames(players: readonly string[]): Pick<RoomDoc, 'hostNames' | 'hostName'> {
+  const first = players[0] === undefined ? '' : typedText(players[0], 'name');
+  return { hostNames: playerKeys(players), ...(first === '' ? {} : { hostName: first }) };
+}
+
 export function withPlayers(doc: RoomDoc, players: readonly string[]): RoomDoc {
-  return { ...doc, hostNames: playerKeys(players) };
+  const next: RoomDoc = { ...doc, ...hostNames(players) };
+  if (players.length === 0) delete next.hostName;
+  return next;
 }
 
 export function withGuest(doc: RoomDoc, guest: GuestRecord): RoomDoc {
@@ -147,6 +154,7 @@ export function closedView(version: number): HostView {
 export function guestView(doc: RoomDoc, guest: GuestRecord) {
   return {
     name: guest.name,
+    ...(doc.hostName ? { host: doc.hostName } : {}),
     questions: doc.questions
       .filter((question) => question.guestId === guest.id)
       .map(({ id, text }) => ({ id, text })),

@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3';
 import {
+  fromHostField,
+  hostField,
   roomDiff,
   type GuestRecord,
   type QuestionRecord,
@@ -114,7 +116,7 @@ export class RoomRows {
       expiresAt,
       doc.version,
       doc.hostHash,
-      JSON.stringify(doc.hostNames),
+      hostField(doc),
     );
     if (changes !== 1) return false;
     const empty = { ...doc, guests: [], questions: [] };
@@ -131,7 +133,7 @@ export class RoomRows {
     const doc: RoomDoc = {
       version: room.version,
       hostHash: room.host_hash,
-      hostNames: JSON.parse(room.host_names) as string[],
+      ...fromHostField(room.host_names),
       guests,
       questions: this.statements.selectQuestions.all(code),
     };
@@ -146,7 +148,7 @@ export class RoomRows {
   change(code: string, diff: RoomDiff, version: number, expiresAt: number): void {
     const s = this.statements;
     s.version.run(version, expiresAt, code);
-    if (diff.hostNames) s.hostNames.run(JSON.stringify(diff.hostNames), code);
+    if (diff.hostNames) s.hostNames.run(diff.hostNames, code);
     for (const id of diff.guestsRemoved) s.deleteGuest.run(code, id);
     for (const id of diff.questionsRemoved) s.deleteQuestion.run(code, id);
     diff.guestsAdded.forEach((guest, i) =>

@@ -99,6 +99,7 @@ describe.each(backends)('no oracle on $name', (backend) => {
       (await host.call('GET', `/rooms/${code}/guests/me`, undefined, guest.guestToken)).body,
     ).toEqual({
       name: 'Bob',
+      host: 'Ann',
       questions: [],
     });
   });

@@ -126,6 +126,7 @@ describe('rooms on Redis', () => {
       (await viaSecond.call('GET', `/rooms/${code}/guests/me`, undefined, bob.guestToken)).body,
     ).toEqual({
       name: 'Bob',
+      host: 'Ann',
       questions: [{ id, text: 'Asked through the first' }],
     });
 

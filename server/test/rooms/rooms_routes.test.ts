@@ -87,6 +87,7 @@ describe.each(backends)('rooms on $name', (backend) => {
       (await client.call('GET', `/rooms/${code}/guests/me`, undefined, eve.guestToken)).body,
     ).toEqual({
       name: 'Eve',
+      host: 'Ann',
       questions: [{ id: eveId, text: 'Eve asks' }],
     });
 
@@ -280,6 +281,7 @@ describe.each(backends)('rooms on $name', (backend) => {
       (await client.call('GET', `/rooms/${code}/guests/me`, undefined, bob.guestToken)).body,
     ).toEqual({
       name: 'Bob',
+      host: 'Ann',
       questions: [{ id: q, text: 'Mine' }],
     });
   });
@@ -450,6 +452,7 @@ describe('rooms in the SQLite file', () => {
       (await after.call('GET', `/rooms/${code}/guests/me`, undefined, bob.guestToken)).body,
     ).toEqual({
       name: 'Bob',
+      host: 'Ann',
       questions: [{ id, text: 'Kept?' }],
     });
     expect((await after.call('POST', `/rooms/${code}/guests`, { name: 'ann' })).status).toBe(409);

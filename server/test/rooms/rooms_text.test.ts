@@ -86,6 +86,23 @@ describe.each(backends)('names and questions on $name', (backend) => {
     expect((await add('name a bird', eve.guestToken)).status).toBe(201);
   });
 
+  it("names the host's first player to the guests, as typed, and follows the host's list", async () => {
+    const { server } = await roomServer(backend);
+    const client = new RoomClient(server);
+    const { code, hostSecret } = await client.createRoom(['  Zoe\u0308 ', 'Max']);
+    const bob = await client.join(code, 'Bob');
+    const view = () => client.call('GET', `/rooms/${code}/guests/me`, undefined, bob.guestToken);
+    expect((await view()).body).toMatchObject({ host: 'Zoë' });
+    for (const [players, host] of [
+      [['Max'], 'Max'],
+      [[], undefined],
+    ] as const) {
+      const put = await client.call('PUT', `/rooms/${code}/players`, { players }, hostSecret);
+      expect(put.status).toBeLessThan(300);
+      expect(((await view()).body as { host?: string }).host).toBe(host);
+    }
+  });
+
   it('keeps a name composed as typed, and takes its decomposed twin for the same', async () => {
     const { server } = await roomServer(backend);
     const client = new RoomClient(server);

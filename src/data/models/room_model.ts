@@ -47,6 +47,8 @@ export interface RoomSnapshot {
 /** What a guest sees of their own seat. */
 export interface GuestView {
   readonly name: string;
+  /** The host's first player, whose game it is; null when the host has no players. */
+  readonly host: string | null;
   readonly questions: readonly GuestQuestion[];
 }
 
@@ -99,7 +101,9 @@ export function guestViewFrom(value: unknown): GuestView | null {
   const f = fields(value);
   if (!f || typeof f.name !== 'string') return null;
   const questions = listOf(f.questions, questionFrom);
-  return questions ? { name: f.name, questions } : null;
+  // A host's name of another shape is left unsaid rather than the seat lost.
+  const host = typeof f.host === 'string' && f.host !== '' ? f.host : null;
+  return questions ? { name: f.name, host, questions } : null;
 }
 
 function guestFrom(value: unknown): RoomGuest | null {

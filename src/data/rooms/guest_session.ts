@@ -1,4 +1,4 @@
-import { action, makeObservable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { GuestPass, GuestQuestion } from '../models/room_model';
 import { RoomError, type RoomService } from '../services/room_service/room_service';
 import type { GuestPassSlot } from '../stores/room_memory';
@@ -25,6 +25,8 @@ export class GuestSession {
   /** The seat taken, kept in memory too: a device that cannot store it keeps it until a reload. */
   seat: GuestPass | null = null;
   questions: readonly GuestQuestion[] = [];
+  /** Whose game the room is, as the server last said. */
+  host: string | null = null;
   private pollTimer: ReturnType<typeof setInterval> | undefined;
   private working = 0;
   private disposed = false;
@@ -33,6 +35,7 @@ export class GuestSession {
     makeObservable<GuestSession, 'setSeat' | 'setQuestions'>(this, {
       seat: observableRef,
       questions: observableRef,
+      host: observable,
       setSeat: action,
       setQuestions: action,
     });
@@ -51,6 +54,7 @@ export class GuestSession {
       if (kept && kept.code === code) {
         const view = await service.guestView(code, kept.guestToken);
         this.seated(kept, view.questions);
+        this.setHost(view.host);
         return 'seated';
       }
       return (await service.isOpen(code)) ? 'open' : 'gone';
@@ -72,6 +76,14 @@ export class GuestSession {
       console.error('The seat was not kept on the device:', error);
     });
     this.seated(pass, []);
+    // Whose game it is comes with the seat's first look at the room.
+    void this.deps
+      .service()
+      .then((service) => service.guestView(code, pass.guestToken))
+      .then(
+        (view) => this.seat === pass && this.setHost(view.host),
+        () => undefined,
+      );
     return pass;
   }
 
@@ -122,6 +134,7 @@ export class GuestSession {
     try {
       const view = await (await this.deps.service()).guestView(seat.code, seat.guestToken);
       if (this.working === 0 && this.seat === seat) this.setQuestions(view.questions);
+      if (this.seat === seat) this.setHost(view.host);
     } catch (error) {
       if (error instanceof RoomError && error.problem === 'closed' && this.seat === seat) {
         await this.leave();
@@ -147,6 +160,12 @@ export class GuestSession {
       console.error('The seat kept on the device could not be read:', error);
       return null;
     }
+  }
+
+  private setHost(host: string | null): void {
+    runInAction(() => {
+      this.host = host;
+    });
   }
 
   private setSeat(seat: GuestPass | null): void {

@@ -93,22 +93,21 @@ describe('the invite page', { timeout: UI_TIMEOUT_MS }, () => {
     );
     expect(server.rooms.has(code)).toBe(true);
 
+    const unplayed = () =>
+      h.registry
+        .get(Rooms)
+        .guestQuestions()
+        ?.unplayed()
+        .map((q) => q.text);
+    await waitFor(() => expect(unplayed()).toEqual(['Name a film Dan loves']));
     await userEvent.click(screen.getByRole('button', { name: en.closeRoom }));
     await userEvent.click(
       within(screen.getByRole('alertdialog')).getByRole('button', { name: en.closeRoom }),
     );
     expect(await screen.findByText(en.roomClosedHost!)).toBeInTheDocument();
     expect(server.rooms.has(code)).toBe(false);
-    // The question that had not played stays for the rounds, once the room's last change is in.
-    await waitFor(() =>
-      expect(
-        h.registry
-          .get(Rooms)
-          .guestQuestions()
-          ?.unplayed()
-          .map((q) => q.text),
-      ).toEqual(['Name a film Dan loves']),
-    );
+    // The question that had not played stays for the rounds.
+    expect(unplayed()).toEqual(['Name a film Dan loves']);
   });
 
   it('says so when the server cannot be reached, with a way to try again', async () => {

@@ -84,6 +84,11 @@ export class JoinController {
     return this.code;
   }
 
+  /** Whose game the room is: the host's first player, once the server has said. */
+  get host(): string | null {
+    return this.session.host;
+  }
+
   /** The guest's questions on the server. */
   get questions(): readonly GuestQuestion[] {
     return this.session.questions;

@@ -147,6 +147,9 @@ const QuestionsStep = observer(function QuestionsStep({ controller }: Props) {
       <p className="join__room" role="status">
         {t('joinedAs', { name: controller.name })}
       </p>
+      {controller.host !== null && (
+        <p className="join__host">{t('hostsGame', { name: controller.host })}</p>
+      )}
       <h2 className="join__subtitle">{t('yourQuestions')}</h2>
       <p className="join__note">{t('guestQuestionsNote')}</p>
       <AddLineForm
