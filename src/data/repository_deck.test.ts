@@ -352,6 +352,18 @@ describe('the repository with the played memory', () => {
     expect(asked()).toHaveLength(2);
   });
 
+  it('counts the built-in list while it is drawn offline, and the library once it is back', async () => {
+    const { repository, draw } = await world();
+    await draw(3);
+    expect(repository.playedSummary('en')).toEqual({ played: 3, total: 3 });
+    server.answer = json(503, { error: 'down' });
+    await draw(4);
+    expect(repository.playedSummary('en')).toEqual({ played: 4, total: englishQuestions.length });
+    server.answer = json(200, { questionList: SERVER_LIST });
+    await draw(englishQuestions.length - 4 + 1);
+    expect(repository.playedSummary('en')?.total).toBe(SERVER_LIST.length);
+  });
+
   it('counts the built-in list when the server was never reached', async () => {
     server.answer = json(503, { error: 'down' });
     const { repository, draw } = await world();

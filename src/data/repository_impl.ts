@@ -130,6 +130,8 @@ export class RepositoryImpl extends Repository {
   private poolPlan: DeckPlan | null = null;
   /** Whether the card dealt last was a guest's question. */
   private lastWasGuest = false;
+  /** By language, where the pile's library cards last came from: the server or the built-in list. */
+  private readonly libraryDrawn = new Map<string, DeckPart['source']>();
 
   constructor(
     private readonly restClient: RestClient,
@@ -198,7 +200,13 @@ export class RepositoryImpl extends Repository {
     if (plan.deck !== 'mine') {
       const library = this.played.get(language, 'library');
       const builtin = this.played.get(language, 'builtin');
-      if (library.plan === planKey(plan.categories, plan.kidsOnly) && library.deck.length > 0) {
+      if (this.libraryDrawn.get(language) === 'builtin' && builtin.deck.length > 0) {
+        // Offline the built-in list is what is drawn, whatever the library was before.
+        add(playedCount(builtin, builtin.deck));
+      } else if (
+        library.plan === planKey(plan.categories, plan.kidsOnly) &&
+        library.deck.length > 0
+      ) {
         add(playedCount(library, library.deck));
       } else if (library.deck.length === 0 && builtin.deck.length > 0) {
         // Only the built-in list has been played (the server was never reached).
@@ -255,6 +263,7 @@ export class RepositoryImpl extends Repository {
     const language = questionLanguage(locale);
     // The own deck alone asks no server: it plays offline as well.
     const parts: DeckPart[] = plan.deck === 'mine' ? [] : [await this.library(locale, plan)];
+    if (parts[0]) this.libraryDrawn.set(language, parts[0].source);
     if (plan.own.length > 0) {
       parts.push({
         source: 'own',
