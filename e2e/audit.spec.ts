@@ -1,19 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
+import { addPlayers } from './steps';
 import { textsOf, type Texts } from './texts';
 
 // Every page and state of the game, audited by axe in both languages.
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-async function addPlayers(page: Page, t: Texts, names: readonly string[]): Promise<void> {
-  const field = page.getByRole('textbox', { name: t.playerName });
-  for (const name of names) {
-    await field.fill(name);
-    await field.press('Enter');
-    await expect(page.getByRole('listitem', { name, exact: true })).toBeVisible();
-  }
-}
 
 /** From the menu of a first start: the rules, then the game page's first round. */
 async function startFirstGame(page: Page, t: Texts): Promise<void> {

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { textsOf } from './texts';
+import { addPlayers } from './steps';
 
 const fill = (text: string, values: Record<string, string>) =>
   text.replace(/\{\{(\w+)\}\}/g, (_, key: string) => values[key] ?? '');
@@ -17,12 +18,7 @@ for (const locale of ['en-US', 'ru-RU']) {
       await page.clock.install();
       await page.goto('/');
       await button(page, t.players!).click();
-      const field = page.getByRole('textbox', { name: t.playerName });
-      for (const name of ['Ann', 'Bob']) {
-        await field.fill(name);
-        await field.press('Enter');
-        await expect(page.getByRole('listitem', { name, exact: true })).toBeVisible();
-      }
+      await addPlayers(page, t, ['Ann', 'Bob']);
       await page.getByRole('radio', { name: '1', exact: true }).check();
       await page.getByRole('switch', { name: t.playInTeams }).click();
       const emptyNote = page.getByTestId('empty-team');

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { PNG } from 'pngjs';
 import { textsOf } from './texts';
+import { addPlayers } from './steps';
 
 const t = textsOf('en');
 
@@ -80,12 +81,7 @@ test('two teams play a lives game to its winner, with a boom taken back on the w
   await page.clock.install();
   await page.goto('/');
   await button(page, t.players!).click();
-  const field = page.getByRole('textbox', { name: t.playerName });
-  for (const name of ['Ann', 'Bob', 'Cy', 'Dan']) {
-    await field.fill(name);
-    await field.press('Enter');
-    await expect(page.getByRole('listitem', { name, exact: true })).toBeVisible();
-  }
+  await addPlayers(page, t, ['Ann', 'Bob', 'Cy', 'Dan']);
   await page.getByRole('radio', { name: '2' }).first().check();
   await page.getByRole('switch', { name: t.playInTeams }).click();
   // Dealt out in turn, and seated so that the phone always goes to the other team.

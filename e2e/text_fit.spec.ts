@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { layoutFaults } from './layout_faults';
-import { textsOf, type Texts } from './texts';
+import { addPlayers } from './steps';
+import { textsOf } from './texts';
 import { settled } from './settled';
 
 // The phone widths from 320 to 430 px, with both sides of every width the styles change at.
@@ -21,15 +22,6 @@ async function faultsAcrossWidths(page: Page, state: string): Promise<string[]> 
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-async function addPlayers(page: Page, t: Texts, names: readonly string[]): Promise<void> {
-  const field = page.getByRole('textbox', { name: t.playerName });
-  for (const name of names) {
-    await field.fill(name);
-    await field.press('Enter');
-    await expect(page.getByRole('listitem', { name, exact: true })).toBeVisible();
-  }
-}
 
 for (const locale of ['en-US', 'ru-RU', 'de-DE', 'es-ES']) {
   const t = textsOf(locale.slice(0, 2));
