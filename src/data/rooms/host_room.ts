@@ -151,10 +151,7 @@ export class HostRoom implements GuestQuestionSource {
       this.setPhase('open', room, error instanceof RoomError ? error.problem : 'unreachable');
       return;
     }
-    await this.forget();
-    runInAction(() => {
-      this.leftover = unplayed;
-    });
+    await this.forget(unplayed);
   }
 
   /** Guests' questions not yet played, in the order they came, a closed room's first. */
@@ -291,9 +288,13 @@ export class HostRoom implements GuestQuestionSource {
     });
   }
 
-  private async forget(): Promise<void> {
+  private async forget(leftover = this.leftover): Promise<void> {
     this.dispose();
-    this.clear();
+    // The room's end and the questions it leaves are one change: no round sees neither.
+    runInAction(() => {
+      this.clear();
+      this.leftover = leftover;
+    });
     await this.deps.slot.set(null).catch((error: unknown) => {
       console.error('The closed room stays on the device:', error);
     });
