@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { textsOf } from './texts';
-import { addPlayers } from './steps';
+import { addPlayers, firstRoundToBoom } from './steps';
 
 const fill = (text: string, values: Record<string, string>) =>
   text.replace(/\{\{(\w+)\}\}/g, (_, key: string) => values[key] ?? '');
@@ -42,11 +42,7 @@ for (const locale of ['en-US', 'ru-RU']) {
       await bobsTeam.click();
       await expect(emptyNote).toHaveCount(0);
       await page.goBack();
-      await button(page, t.startGame!).click();
-      await button(page, t.goToMenu!).click();
-      await expect(page.getByTestId('question-card')).toBeVisible();
-      await page.clock.runFor(20_000);
-      await expect(button(page, t.startNewGame!)).toBeVisible();
+      await firstRoundToBoom(page, t);
       await expect(page.getByTestId('celebration')).toHaveCount(0);
       const chips = page.getByRole('region', { name: t.whoHeldTheBomb });
       await chips.getByRole('button', { name: 'Ann', exact: true }).click();

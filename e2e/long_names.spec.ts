@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { settled } from './settled';
 import { textsOf } from './texts';
+import { firstRoundToBoom } from './steps';
 
 // The longest names the game takes (24 characters): one word, wide letters, Cyrillic.
 const NAMES = ['Wolfeschlegelsteinhausen', 'WWWWWWWWWWWW MMMMMMMMMMM', 'Шарлотта-Жозефина Щукина'];
@@ -65,11 +66,7 @@ for (const locale of ['en-US', 'ru-RU']) {
         await page.goBack();
         await page.goBack();
 
-        await button(page, t.startGame!).click();
-        await button(page, t.goToMenu!).click();
-        await expect(page.getByTestId('question-card')).toBeVisible();
-        await page.clock.runFor(20_000);
-        await expect(button(page, t.startNewGame!)).toBeVisible();
+        await firstRoundToBoom(page, t);
         const chips = page.getByRole('region', { name: t.whoHeldTheBomb }).getByRole('button');
         await expect(chips.first()).toBeVisible();
         expect(await spills(chips, width)).toEqual([]);
